@@ -1,0 +1,112 @@
+// Measures, in one Chromium run, the built app's entry page (time to first render, JS+CSS it
+// transfers, gzip) beside a blank Vite + Vue page built the same way, and prints both with
+// their ratios and the budgets (150 KB gzip; first render within 2x the blank page's).
+import { chromium, type Browser } from '@playwright/test'
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = 7
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
+}
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      res.end(body)
+    } catch {
+      // API calls of the app have no service here: answer an empty envelope
+      res.writeHead(req.url?.startsWith('/api') ? 200 : 404, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ code: 200, msg: '', data: [] }))
+    }
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const a = server.address()
+    resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` })
+  }))
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function measure(browser: Browser, url: string, selector: string) {
+  const times: number[] = []
+  let bytes = 0
+  let raw = 0
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    let gz = 0
+    let plain = 0
+    page.on('response', async (r) => {
+      const type = r.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      try {
+        const body = await r.body()
+        plain += body.length
+        gz += gzipSync(body, { level: 9 }).length
+      } catch {
+        // a response without a body
+      }
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForSelector(selector, { state: 'visible' })
+    const t = await page.evaluate(() => performance.now())
+    await page.waitForLoadState('networkidle')
+    times.push(t)
+    bytes = gz
+    raw = plain
+    await context.close()
+  }
+  times.sort((a, b) => a - b)
+  return { firstRender: times[Math.floor(times.length / 2)], gzip: bytes, raw }
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+async function main() {
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/blank/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no app build')
+  const app = await serve(join(root, 'dist'))
+  const blank = await serve(join(root, 'bench', 'dist-blank'))
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const a = await measure(browser, app.url, '.page-host .cu-custom')
+    const b = await measure(browser, blank.url, '#blank')
+    const ratioTime = a.firstRender / b.firstRender
+    const ratioSize = a.gzip / b.gzip
+    console.log(`entry page   first render ${a.firstRender.toFixed(0)} ms   JS+CSS ${kb(a.gzip)} gzip (${kb(a.raw)} raw)`)
+    console.log(`blank page   first render ${b.firstRender.toFixed(0)} ms   JS+CSS ${kb(b.gzip)} gzip (${kb(b.raw)} raw)`)
+    console.log(`ratio        first render ${ratioTime.toFixed(2)}x   JS+CSS ${ratioSize.toFixed(2)}x`)
+    const sizeOk = a.gzip < 150 * 1024
+    const timeOk = ratioTime <= 2
+    console.log(`budget       JS+CSS < 150 KB gzip: ${sizeOk ? 'ok' : 'OVER'}   first render <= 2x blank: ${timeOk ? 'ok' : 'OVER'}`)
+    process.exitCode = sizeOk && timeOk ? 0 : 1
+  } finally {
+    await browser.close()
+    app.server.close()
+    blank.server.close()
+  }
+}
+
+await main()

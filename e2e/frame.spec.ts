@@ -1,0 +1,47 @@
+import { test, expect } from '@playwright/test'
+
+const visible = (page: import('@playwright/test').Page) => page.locator('.page-host:visible')
+
+test('the five-item tab bar switches tabs', async ({ page }) => {
+  await page.goto('/')
+  const tabs = page.locator('.tab-bar .tab-item')
+  await expect(tabs).toHaveText(['首页', '找专家', '生涯规划', '心灵乐园', '我的'])
+  await page.locator('.tab-item', { hasText: '生涯规划' }).click()
+  await expect(page).toHaveURL(/#\/pages\/CareerPlanning\/CareerPlanning/)
+  await visible(page).getByText('人格类型测试 (MBTI)').click()
+  await expect(page.getByText('系统升级中，敬请期待！')).toBeVisible()
+})
+
+test('push, the browser back button and the back arrow', async ({ page }) => {
+  await page.goto('/#/pages/CareerPlanning/testPool')
+  await expect(visible(page).getByText('2.即使用我个人的时间,我也愿意做这份工作')).toBeVisible()
+  await visible(page).getByText('查看结果').click()
+  await expect(page).toHaveURL(/testResult/)
+  await expect(visible(page).getByText('个性特征描述')).toBeVisible()
+
+  // the browser's back button is the system back key
+  await page.goBack()
+  await expect(page).toHaveURL(/testPool/)
+  await expect(visible(page).getByText('查看结果')).toBeVisible()
+
+  // forward again by an address typed while the app runs, then the result's bubble switches to the tab
+  await page.goto('/#/pages/CareerPlanning/testResult')
+  await expect(visible(page).getByText('个性特征描述')).toBeVisible()
+  await visible(page).getByText('重新').click()
+  await expect(page).toHaveURL(/CareerPlanning\/CareerPlanning/)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+
+  // a lone deep-linked page: its back arrow falls back to the entry tab
+  await page.goto('/#/pages/CareerPlanning/testPool')
+  await page.reload()
+  await visible(page).locator('.cu-back').click()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})
+
+test('a reload reopens the page with its address', async ({ page }) => {
+  await page.goto('/#/pages/CareerPlanning/testResult')
+  await expect(visible(page).getByText('个性特征描述')).toBeVisible()
+  await page.reload()
+  await expect(page).toHaveURL(/testResult/)
+  await expect(visible(page).getByText('个性特征描述')).toBeVisible()
+})

@@ -1,0 +1,38 @@
+// The service's answer envelope: {code, msg, data}. Refusals carry their code in the body; the
+// HTTP status is 200 unless a route says otherwise.
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+  return { code: 200, msg, data }
+}
+
+export function fail(msg: string, code = 400, data: unknown = {}): Envelope {
+  return { code, msg, data }
+}
+
+/** A list answer: the bare array, or {} for the calls whose pages test for an empty object. */
+export function listOrEmpty<T>(rows: T[]): Envelope<T[] | Record<string, never>> {
+  return ok(rows.length ? rows : {})
+}
+
+/** Integer from a query value; undefined when absent or not a whole number. */
+export function int(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = Number(v)
+  return Number.isInteger(n) ? n : undefined
+}
+
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Page number from 1 (0 and junk read as 1). */
+export function pageOf(v: unknown): number {
+  const n = int(v)
+  return n && n > 0 ? n : 1
+}

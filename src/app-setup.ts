@@ -1,0 +1,35 @@
+// Start-up: the page-wide members every page reads by name (https, upUrl, the common helpers,
+// StatusBar and CustomBar), the title-bar and empty-state components, and the app's own
+// launch / show / hide hooks.
+import type { App } from 'vue'
+import * as common from '@/common/common'
+import { https } from '@/common/api'
+import { upUrl } from '@/common/config'
+import { frame, readFrame } from '@/common/frame'
+import { logger } from '@/common/logger'
+import CuCustom from '@/components/cu-custom.vue'
+import EmptyState from '@/components/empty-state.vue'
+
+export function installGlobals(app: App) {
+  const g = app.config.globalProperties as unknown as Record<string, unknown>
+  g.https = https
+  g.upUrl = upUrl
+  // one place for behaviour every page and component should run when created; none yet
+  app.mixin({})
+  for (const [name, fn] of Object.entries(common)) g[name] = fn
+  Object.defineProperty(g, 'StatusBar', { get: () => frame.StatusBar, configurable: true })
+  Object.defineProperty(g, 'CustomBar', { get: () => frame.CustomBar, configurable: true })
+  app.component('cu-custom', CuCustom)
+  app.component('empty-state', EmptyState)
+}
+
+/** The app's launch hook: the title-bar figures are read before any page lays out. */
+export function onAppLaunch() {
+  logger.log('App Launch')
+  readFrame()
+}
+
+export function watchForeground(target: Document = document) {
+  logger.log('App Show')
+  target.addEventListener('visibilitychange', () => logger.log(target.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+}

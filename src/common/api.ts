@@ -1,0 +1,39 @@
+// The API client: one function per service endpoint, generated from the endpoint table.
+// Every call takes one parameter record and answers the request layer's promise.
+import { http, type Params, type TransportAnswer, type RequestRecord } from './request'
+import { endpoints, type EndpointName } from './api-table'
+import { apiBase, serviceOrigin } from './config'
+import { getStorageSync } from '@/platform/storage'
+
+export type ApiFunction = (data?: Params) => Promise<TransportAnswer>
+export type ApiClient = Record<EndpointName, ApiFunction>
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Before every request: the token stored at sending time, and only for our own service. */
+export function attachToken(record: RequestRecord) {
+  if (originOf(record.url) === serviceOrigin) {
+    const t = getStorageSync('token')
+    record.header.token = t === '' || t === null || t === undefined ? '' : String(t)
+  } else {
+    delete record.header.token
+  }
+}
+
+http.debug = false
+http.config.baseUrl = apiBase
+http.interceptor.request = attachToken
+
+export const https = Object.freeze(
+  Object.fromEntries(
+    endpoints.map((e) => [e.name, (data?: Params) => http.request({ url: e.path, method: e.method, data: data ?? {} })]),
+  ),
+) as ApiClient
+
+export default https

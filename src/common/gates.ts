@@ -1,0 +1,115 @@
+// The access gates every page applies: sign-in prompt, membership, the payments switch and the
+// score profile. The service decides rights; these rules read what the app caches in storage.
+import { getStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
+import { navigateTo, redirectTo, switchTab, navigateBack, currentPage } from '@/platform/runtime'
+import { $on } from '@/platform/events'
+import { https } from './api'
+import { SESSION_EXPIRED } from './request'
+import { readAnswer } from './answers'
+import { target } from './route'
+
+export const LOGIN_PAGE = '/pages/login/login1'
+export const VIP_PAGE = '/pages/vip/vip'
+export const SCORE_EDITOR = '/pages/index/editScore'
+
+/** Signed in exactly when a non-empty token is stored. */
+export function isSignedIn(): boolean {
+  const t = getStorageSync('token')
+  return t !== '' && t !== null && t !== undefined
+}
+
+/** The loose "equals 0" of stored flags: 0, "0", empty or blank text, a missing key. */
+export function looseZero(v: unknown): boolean {
+  if (v === '' || v === null || v === undefined || v === false) return true
+  if (typeof v === 'string') return v.trim() === '' || Number(v) === 0
+  return Number(v) === 0
+}
+
+let prompting = false
+
+/**
+ * Without a stored token shows "你还没有登入" (去登录 → the sign-in page; cancel → back one page,
+ * or just closes on a tab page) and answers false; with one answers true at once.
+ */
+export async function loginPrompt(text = '你还没有登入'): Promise<boolean> {
+  if (isSignedIn()) return true
+  if (prompting) return false
+  prompting = true
+  try {
+    const r = await showModal({ content: text, confirmText: '去登录' })
+    if (r.confirm) await navigateTo(LOGIN_PAGE)
+    else if (r.cancel && !currentPage()?.def.tab) navigateBack(1)
+  } finally {
+    prompting = false
+  }
+  return false
+}
+
+/** Runs the action only when signed in; otherwise prompts. */
+export async function withLogin(action: () => unknown): Promise<void> {
+  if (await loginPrompt()) await action()
+}
+
+/** Membership state of memberGate: 0 without membership, 1 with. */
+export function memberState(): 0 | 1 {
+  return looseZero(getStorageSync('is_vip')) ? 0 : 1
+}
+
+/** A member-only control: opens its feature at state 1, the membership page at state 0. */
+export function memberGate(state: 0 | 1, feature: () => unknown): void {
+  if (state === 0) void navigateTo(VIP_PAGE)
+  else void feature()
+}
+
+/** The payments switch: on for any stored value but missing, "", 0, false or null ("0" is on). */
+export function payEnabled(): boolean {
+  return !!getStorageSync('pay_enabled')
+}
+
+/** The raw stored switch, as the pages keep it in their member `pay_enabled`. */
+export function storedPayEnabled(): unknown {
+  const v = getStorageSync('pay_enabled')
+  return v === '' ? null : v
+}
+
+export interface ScoreGateOptions {
+  /** The target takes the batch as `BatchName`. */
+  withBatch?: boolean
+  /** After a sign-in: the token was just stored, the target is a tab or a redirect. */
+  afterSignIn?: boolean
+}
+
+export type ScoreGateResult = 'prompted' | 'editor' | 'target' | 'nothing'
+
+/**
+ * An entry that needs a score profile: asks score_status; without a profile (BatchName 0) the
+ * score editor opens instead of the target.
+ */
+export async function scoreProfileGate(to: string, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
+  if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
+  let answer: unknown
+  try {
+    answer = await https.score_status()
+  } catch {
+    return 'nothing'
+  }
+  const data = readAnswer<{ data?: { BatchName?: unknown }; info?: { BatchName?: unknown } }>(answer).data
+  const profile = data && typeof data === 'object' ? data.data : undefined
+  if (!profile || typeof profile !== 'object') return 'nothing'
+  if ('BatchName' in profile && looseZero(profile.BatchName)) {
+    if (opts.afterSignIn) await redirectTo(SCORE_EDITOR)
+    else await navigateTo(SCORE_EDITOR)
+    return 'editor'
+  }
+  const dest = opts.withBatch ? target(to, { BatchName: data?.info?.BatchName ?? '' }) : to
+  if (opts.afterSignIn) {
+    if (!(await switchTab(dest.split('?')[0]))) await redirectTo(dest)
+  } else await navigateTo(dest)
+  return 'target'
+}
+
+/** When the service says the session is gone: the token is already removed; ask to sign in. */
+export function watchSession(): () => void {
+  return $on(SESSION_EXPIRED, () => void loginPrompt())
+}

@@ -1,0 +1,16 @@
+// Page-wide members, readable by name in every template.
+import type { ApiClient } from '@/common/api'
+import type * as common from '@/common/common'
+
+type Helpers = typeof common
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Helpers {
+    https: ApiClient
+    upUrl: string
+    StatusBar: number
+    CustomBar: number
+  }
+}
+
+export {}

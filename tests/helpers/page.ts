@@ -1,0 +1,114 @@
+// Mounts the app frame with the real page table and opens a page, so a test sees what the user
+// sees: the top page's text, its controls, the toasts and what was sent to the service.
+import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
+import App from '@/App.vue'
+import { installGlobals } from '@/app-setup'
+import { pageTable, entryPage } from '@/pages'
+import { registerPages, reLaunch, navigateTo, currentPage, stack, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { fakes } from './fakes'
+
+export interface OpenOptions {
+  query?: Record<string, string>
+  /** Storage keys to set before the page opens (token, is_vip, …). */
+  storage?: Record<string, unknown>
+  /** Open this page first, then push the page under test on top of it. */
+  from?: string
+}
+
+let mounted: VueWrapper | null = null
+
+/** Lets answers, page loads and re-renders finish. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await navigationIdle()
+  }
+  await flushPromises()
+}
+
+function withQuery(path: string, query?: Record<string, string>) {
+  const q = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  return '/' + path + (q ? '?' + q : '')
+}
+
+export async function openPage(path: string, opts: OpenOptions = {}) {
+  mounted?.unmount()
+  for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
+  const defs = pageTable()
+  registerPages(defs, entryPage(defs), { history: noHistory })
+  mounted = mount(App, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
+  if (opts.from) {
+    await reLaunch('/' + opts.from)
+    await settle()
+    if (!(await navigateTo(withQuery(path, opts.query)))) throw new Error(`cannot push ${path}`)
+  } else if (!(await reLaunch(withQuery(path, opts.query)))) {
+    throw new Error(`${path} is not a registered page`)
+  }
+  await settle()
+  return harness(mounted)
+}
+
+function harness(app: VueWrapper) {
+  const h = {
+    app,
+    get ui() {
+      return fakes().ui
+    },
+    get service() {
+      return fakes().service
+    },
+    /** The path of the page on top of the stack. */
+    path: () => currentPage()?.path,
+    depth: () => stack.length,
+    /** The top page's element. */
+    page(): DOMWrapper<Element> {
+      const top = currentPage()
+      return app.find(`.page-host[data-page="${top?.path}"]`)
+    },
+    text: () => h.page().text(),
+    find: (selector: string) => h.page().find(selector),
+    findAll: (selector: string) => h.page().findAll(selector),
+    /** The innermost element of the top page whose own text contains `text`. */
+    byText(text: string): DOMWrapper<Element> {
+      const all = h.page().findAll('*').filter((w) => w.text().includes(text))
+      const innermost = all.filter((w) => !all.some((o) => o !== w && w.element.contains(o.element)))
+      if (!innermost.length) throw new Error(`no element with text "${text}" on ${h.path()}`)
+      return innermost[0]
+    },
+    async tap(target: string | DOMWrapper<Element>) {
+      const el = typeof target === 'string' ? (target.match(/^[.#[]/) ? h.find(target) : h.byText(target)) : target
+      await el.trigger('click')
+      await settle()
+    },
+    async type(selector: string, value: string) {
+      await h.find(selector).setValue(value)
+      await settle()
+    },
+    async back() {
+      const r = pressBack()
+      await settle()
+      return r
+    },
+    async pullDown() {
+      const r = startPullDownRefresh()
+      await settle()
+      return r
+    },
+    async reachBottom() {
+      reachBottom()
+      await settle()
+    },
+    async tapTab(text: string) {
+      const item = app.findAll('.tab-item').find((w) => w.text() === text)
+      if (!item) throw new Error(`no tab "${text}"`)
+      await item.trigger('click')
+      await settle()
+    },
+    settle,
+    unmount: () => app.unmount(),
+  }
+  return h
+}
+
+export type PageHarness = ReturnType<typeof harness>

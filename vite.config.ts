@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { upx } from './build/postcss-upx.ts'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+export default defineConfig({
+  // "/static/…" pictures are files of public/, served as they stand, not imported modules
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  resolve: { alias: { '@': src } },
+  css: { postcss: { plugins: [upx()] } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  server: { host: '127.0.0.1', port: 5173 },
+  test: {
+    // Vant ships ES modules that import their own CSS: let Vite transform them in tests too.
+    server: { deps: { inline: [/vant/] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['tests/**/*.test.ts'], setupFiles: ['tests/setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
+  },
+})
