@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { readdirSync, mkdirSync, existsSync, mkdtempSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tmpdir } from 'node:os'
 import { openDb, applySchema, isSeeded, markSeeded, type DB } from './db'
@@ -61,6 +61,7 @@ export type Seeder = (db: DB, r: Rng, ctx: { files: string }) => void | Promise<
 export const SEED = 20260601
 
 async function importAll(dir: string): Promise<{ name: string; mod: Record<string, unknown> }[]> {
+  if (!existsSync(dir)) return []
   const names = readdirSync(dir)
     .filter((n) => /\.(ts|js)$/.test(n) && !/\.test\.(ts|js)$/.test(n) && !n.startsWith('_') && n !== 'index.ts')
     .sort()
@@ -95,7 +96,7 @@ function userByToken(db: DB, token: string): SessionUser | null {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 6 * 1024 * 1024 })
-  const dbFile = opts.dbFile ?? ':memory:'
+  const dbFile = opts.dbFile && opts.dbFile !== ':memory:' ? resolve(opts.dbFile) : ':memory:'
   const db = openDb(dbFile)
   if (opts.reset && dbFile !== ':memory:') {
     for (const { name } of db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]) {
@@ -103,7 +104,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   }
   applySchema(db)
-  const files = opts.filesDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tavreo-files-')) : join(dirname(dbFile), 'files'))
+  const files = opts.filesDir ? resolve(opts.filesDir) : (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tavreo-files-')) : join(dirname(dbFile), 'files'))
   mkdirSync(files, { recursive: true })
   if (!isSeeded(db)) await seedAll(db, files)
 
