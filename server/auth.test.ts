@@ -118,10 +118,15 @@ describe('SMS sign-in', () => {
     expect((await login(mobile, second)).code).toBe(200)
   })
 
+  it.each(['19912345678', '16612345678', '14912345678', '8617312345678'])('sends to %s', async (mobile) => {
+    const res = await app.inject({ method: 'GET', url: `/api/xin_fm/btnmsg?mobile=${mobile}` })
+    expect(res.json().code).toBe(200)
+  })
+
   it.each([
     ['', '请输入手机号'],
     ['1380000000', '手机号错误'],
-    ['15400000000', '手机号错误'],
+    ['12900000000', '手机号错误'],
     ['+8613800000000', '手机号错误'],
     ['138 0000 0000', '手机号错误'],
   ])('refuses to send to %j (%s)', async (mobile, msg) => {

@@ -106,8 +106,7 @@ describe('paged list', () => {
     expect(list.state).toBe('error')
     expect(list.page).toBe(1)
     fail = false
-    list.state = 'idle'
-    await list.next()
+    await list.next() // reaching the bottom again retries the failed page
     expect(asked).toEqual([1, 2, 2])
     expect(list.items).toEqual([1, 2])
   })

@@ -8,8 +8,8 @@ import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
 import { ensureAvatar } from '../lib/images'
 
-/** The phone pattern the sign-in page checks: optional prefix 0, 86 or 17951, then a mobile number. */
-export const PHONE_RE = /^(0|86|17951)?(13[0-9]|15[012356789]|166|17[3678]|18[0-9]|14[57])[0-9]{8}$/
+// eleven digits, 1 then 3–9, as the app checks them; the old dialling prefixes are still dropped
+export const PHONE_RE = /^(0|86|17951)?1[3-9][0-9]{9}$/
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000

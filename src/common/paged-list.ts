@@ -37,7 +37,8 @@ export function usePagedList<T = Record<string, unknown>>(
       return list.state === 'done'
     },
     reload: () => load(1),
-    next: () => (list.state === 'idle' && list.page > 0 ? load(list.page + 1) : Promise.resolve()),
+    // after a failed page, reaching the bottom again retries it
+    next: () => ((list.state === 'idle' || list.state === 'error') && list.page > 0 ? load(list.page + 1) : Promise.resolve()),
   })
 
   async function load(page: number): Promise<void> {

@@ -40,13 +40,17 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<string[]> {
   return chooser(o)
 }
 
-export type AlbumSaver = (filePath: string) => Promise<boolean>
+/**
+ * Saves one picture. `fileName` names the saved file where the platform asks for a name (the
+ * browser's download); a temporary blob URL carries no usable name of its own.
+ */
+export type AlbumSaver = (filePath: string, fileName?: string) => Promise<boolean>
 
-const downloadSaver: AlbumSaver = async (filePath) => {
+const downloadSaver: AlbumSaver = async (filePath, fileName) => {
   try {
     const a = document.createElement('a')
     a.href = filePath
-    a.download = filePath.split('/').pop()?.split('?')[0] || 'picture.png'
+    a.download = fileName || filePath.split('/').pop()?.split('?')[0] || 'picture.png'
     document.body.appendChild(a)
     a.click()
     a.remove()
@@ -62,6 +66,6 @@ export function setAlbumSaver(s: AlbumSaver | null) {
   saver = s ?? downloadSaver
 }
 
-export function saveImageToPhotosAlbum(filePath: string): Promise<boolean> {
-  return saver(filePath)
+export function saveImageToPhotosAlbum(filePath: string, fileName?: string): Promise<boolean> {
+  return saver(filePath, fileName)
 }

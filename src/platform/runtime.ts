@@ -335,7 +335,8 @@ export async function switchTab(target: string): Promise<boolean> {
 export async function reLaunch(target: string): Promise<boolean> {
   const found = lookup(target)
   if (!found) return false
-  const inst = await createInstance(found.def, found.def.tab ? {} : found.query)
+  // a tab page opened afresh gets the opening query too (the entry page's invitation link)
+  const inst = await createInstance(found.def, found.query)
   const depth = stack.length
   for (const p of [...stack.splice(0), ...tabPages.values()]) unload(p)
   tabPages.clear()
