@@ -1,0 +1,234 @@
+// The one-click analysis and the rank analysis, both computed from the user's score profile, and
+// the universities the user marks as alternatives in the analysis.
+//
+// Tiers compare the user's rank u with a university's lowest admitted rank R of the latest year in
+// the user's province, track and batch (a smaller rank is a better one):
+//   reach  (可冲击, 2): R < u ≤ 1.2·R   — a little behind last year's lowest admitted candidate
+//   stable (较稳妥, 3): 0.9·R < u ≤ R   — at or just ahead of it
+//   safe   (可保底, 4): 0.5·R < u ≤ 0.9·R — clearly ahead of it
+// Universities further behind (u > 1.2·R) are out of reach and those far ahead (u ≤ 0.5·R) are
+// not worth a choice; neither is recommended. 全部 (1) is the three tiers together.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { DB } from '../db'
+import { ok, fail, int, text, pageOf } from '../lib/envelope'
+import { isMember } from '../lib/member'
+import {
+  BATCHES, LATEST_YEAR, YEARS, batchLines, batchLineOut, loadSeg, profileOf, profileOut, rankAt, scoreForRank, trackOf,
+  provinceByName, type ProfileRow, type SegTable,
+} from './score'
+import {
+  academyByName, academyItemOut, fullUrl, latestMajorLines, schoolCodeOf, schoolLineOut, schoolLinesOf, type SchoolLine,
+} from './admission'
+
+export const REACH_LIMIT = 1.2
+export const STABLE_LIMIT = 0.9
+export const SAFE_LIMIT = 0.5
+export const ANALYSE_PAGE_SIZE = 8
+export const SELECTED_PAGE_SIZE = 20
+
+export type Tier = 2 | 3 | 4
+export const TIER_LABEL: Record<Tier, string> = { 2: '可冲击', 3: '较稳妥', 4: '可保底' }
+
+/** The tier of a university for a user, or null when it is out of reach or far too safe. */
+export function tierOf(userRank: number, lowestRank: number): Tier | null {
+  if (!(userRank > 0) || !(lowestRank > 0)) return null
+  if (userRank > lowestRank * REACH_LIMIT) return null
+  if (userRank > lowestRank) return 2
+  if (userRank > lowestRank * STABLE_LIMIT) return 3
+  if (userRank > lowestRank * SAFE_LIMIT) return 4
+  return null
+}
+
+/** The universities' lines of the latest year the province has lines for, in one track (all batches). */
+export function latestSchoolLines(db: DB, provinceName: string, track: string): SchoolLine[] {
+  return db
+    .prepare(
+      `SELECT * FROM school_line WHERE province_name = ? AND track = ?
+         AND year = (SELECT MAX(year) FROM school_line WHERE province_name = ? AND track = ?)
+       ORDER BY lowest_rank, id`,
+    )
+    .all(provinceName, track, provinceName, track) as SchoolLine[]
+}
+
+/** The counts of one batch for a user, with the batch's control line. */
+export function batchSummary(db: DB, p: ProfileRow, lines: SchoolLine[], batch: string) {
+  const counts = { 2: 0, 3: 0, 4: 0 }
+  for (const l of lines) {
+    if (l.batch_name !== batch) continue
+    const t = tierOf(p.rank_number, l.lowest_rank)
+    if (t) counts[t]++
+  }
+  const control = batchLines(db, p.province_name, p.track).find((l) => l.batch_name === batch)
+  return {
+    BatchName: batch,
+    Score: control?.score ?? '',
+    all_count: counts[2] + counts[3] + counts[4],
+    chong_count: counts[2],
+    wen_count: counts[3],
+    bao_count: counts[4],
+  }
+}
+
+/** Tier parameter: 1 all, 2 reach, 3 stable, 4 safe; anything else reads as all. */
+function tierParam(v: unknown): 1 | Tier {
+  const n = int(v)
+  return n === 2 || n === 3 || n === 4 ? n : 1
+}
+
+function refuse(reply: FastifyReply, msg: string) {
+  // The analysis page reads these refusals from a rejected call.
+  return reply.code(400).send(fail(msg, 400))
+}
+
+/** Intake and number of majors of a university in the province and track (latest year). */
+function intakeOf(db: DB, academyName: string, provinceName: string, track: string) {
+  const majors = latestMajorLines(db, academyName, provinceName, track)
+  return { plan_num: majors.reduce((s, m) => s + m.plan_num, 0), zy_num: majors.length }
+}
+
+function countAt(t: SegTable, score: number): number {
+  if (score > t.top || score < t.bottom) return 0
+  return t.counts[t.top - score] ?? 0
+}
+
+export default async function analyse(app: FastifyInstance) {
+  const db = app.db
+  const auth = { preHandler: app.requireUser }
+
+  app.get('/Analyse/index', auth, async (req) => {
+    const q = req.query as Record<string, unknown>
+    const p = profileOf(db, req.user!.id)
+    if (!p) return ok({ info: [], academyScoreData: [], my_score: profileOut(undefined) })
+    const type = tierParam(q.type)
+    const page = pageOf(q.page)
+    const batch = text(q.batch) || p.batch_name
+    const lines = latestSchoolLines(db, p.province_name, p.track)
+    const info = BATCHES.map((b) => batchSummary(db, p, lines, b))
+
+    let picked = lines
+      .filter((l) => l.batch_name === batch)
+      .map((l) => ({ l, tier: tierOf(p.rank_number, l.lowest_rank) }))
+      .filter((x): x is { l: SchoolLine; tier: Tier } => x.tier !== null && (type === 1 || x.tier === type))
+    // Without membership the answer holds only the first university of the first page.
+    if (isMember(req.user)) picked = picked.slice((page - 1) * ANALYSE_PAGE_SIZE, page * ANALYSE_PAGE_SIZE)
+    else picked = page === 1 ? picked.slice(0, 1) : []
+
+    // A university is an alternative at most once, whichever tier it was marked in.
+    const selected = new Set(
+      (db.prepare(`SELECT academy_name FROM academy_selected WHERE user_id = ?`).all(req.user!.id) as { academy_name: string }[]).map((s) => s.academy_name),
+    )
+    const academyScoreData = picked.map(({ l, tier }) => {
+      const a = academyByName(db, l.academy_name)
+      return {
+        id: l.academy_id,
+        AcademyName: l.academy_name,
+        logo: fullUrl(req, a?.logo),
+        school_code: schoolCodeOf(l.academy_id),
+        ...intakeOf(db, l.academy_name, p.province_name, p.track),
+        region: a?.province_name ?? '',
+        text: `${a?.level_name ?? ''} · ${TIER_LABEL[tier]}`,
+        tier,
+        enrolled_record: schoolLinesOf(db, l.academy_name, p.province_name, p.track).map(schoolLineOut),
+        isLike: selected.has(l.academy_name) ? 1 : 0,
+      }
+    })
+    return ok({ info, academyScoreData, my_score: profileOut(p) })
+  })
+
+  app.get('/score_to/analyseRank', auth, async (req) => {
+    const p = profileOf(db, req.user!.id)
+    const t = p && loadSeg(db, p.province_name, LATEST_YEAR, p.track)
+    if (!p || !t) {
+      return ok({ data: profileOut(p), sameScoreNumber: { number: 0 }, rankAreaTop: '', rankAreaDeep: '', batch: {}, dengWeiScore: {} })
+    }
+    const same = countAt(t, p.score)
+    const deep = rankAt(t, p.score)
+    const line = batchLines(db, p.province_name, p.track).find((l) => l.batch_name === p.batch_name)
+    // The score of the same rank in each earlier year: the rank of the profile, found in that year's table.
+    const dengWeiScore: Record<string, [{ year: string; seat_range: string; scoreT: number }, { seat_range: string }]> = {}
+    for (const year of YEARS) {
+      if (year >= LATEST_YEAR) continue
+      const ty = loadSeg(db, p.province_name, year, p.track)
+      if (!ty) continue
+      const scoreT = scoreForRank(ty, p.rank_number)
+      const yDeep = rankAt(ty, scoreT)
+      dengWeiScore[String(year)] = [
+        { year: String(year), seat_range: String(yDeep), scoreT },
+        { seat_range: String(Math.max(1, yDeep - countAt(ty, scoreT) + 1)) },
+      ]
+    }
+    return ok({
+      data: profileOut(p),
+      sameScoreNumber: { number: same },
+      rankAreaTop: Math.max(1, deep - same + 1),
+      rankAreaDeep: deep,
+      batch: line ? batchLineOut(line) : {},
+      dengWeiScore,
+    })
+  })
+
+  // ---- Alternatives of the analysis ----
+
+  app.get('/UserVolunteer/academySelectedList', auth, async (req) => {
+    const q = req.query as Record<string, unknown>
+    const type = tierParam(q.type)
+    const page = pageOf(q.page)
+    const member = isMember(req.user)
+    if (!member && page > 1) return ok([])
+    const limit = member ? SELECTED_PAGE_SIZE : 1
+    const rows = db
+      .prepare(
+        `SELECT * FROM academy_selected WHERE user_id = ? AND (? = 1 OR tier = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(req.user!.id, type, type, limit, (page - 1) * SELECTED_PAGE_SIZE) as {
+        academy_id: number; academy_name: string; province_name: string; batch_name: string; track: string
+      }[]
+    return ok(rows.map((s) => {
+      const a = academyByName(db, s.academy_name)
+      return {
+        id: s.academy_id,
+        academyName: s.academy_name,
+        academy: a ? academyItemOut(req, a) : null,
+        school_code: schoolCodeOf(s.academy_id),
+        ...intakeOf(db, s.academy_name, s.province_name, s.track),
+        provinceName: s.province_name,
+        batchName: s.batch_name,
+        academyScore: schoolLinesOf(db, s.academy_name, s.province_name, s.track).map(schoolLineOut),
+      }
+    }))
+  })
+
+  app.get('/UserVolunteer/addAcademySelected', auth, async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const userId = req.user!.id
+    const n = int(q.type)
+    if (n === undefined || n < 1 || n > 4) return refuse(reply, '参数错误')
+    const a = academyByName(db, text(q.academyName))
+    if (!a) return refuse(reply, '院校不存在')
+    const p = profileOf(db, userId)
+    // The page sends the profile's values; before they arrived it sends empty ones.
+    const provinceName = text(q.provinceName) || p?.province_name || ''
+    const batchName = text(q.batchName) || p?.batch_name || ''
+    const typeName = text(q.TypeName) || p?.subject_name || ''
+    if (!provinceByName(provinceName) || !batchName) return refuse(reply, '请先填写成绩')
+    const track = trackOf(provinceName, typeName)
+    if (!track) return refuse(reply, '请先填写成绩')
+    if (db.prepare(`SELECT 1 FROM academy_selected WHERE user_id = ? AND academy_name = ?`).get(userId, a.name)) {
+      return refuse(reply, '该院校已在备选中')
+    }
+    // Kept in the tier the university falls into for the user now, so it shows in that tier's list.
+    const line = latestSchoolLines(db, provinceName, track).find((l) => l.academy_name === a.name)
+    const tier = (p && line && p.province_name === provinceName ? tierOf(p.rank_number, line.lowest_rank) : null) ?? n
+    db.prepare(
+      `INSERT INTO academy_selected (user_id, tier, academy_id, academy_name, province_name, batch_name, type_name, track) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, tier, a.id, a.name, provinceName, batchName, typeName, track)
+    return ok({}, '添加成功')
+  })
+
+  app.get('/UserVolunteer/delAcademySelected', auth, async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const gone = db.prepare(`DELETE FROM academy_selected WHERE user_id = ? AND academy_name = ?`).run(req.user!.id, text(q.academyName))
+    if (!gone.changes) return refuse(reply, '该院校不在备选中')
+    return ok({}, '取消成功')
+  })
+}
