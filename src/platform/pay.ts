@@ -1,0 +1,120 @@
+// The platform payment call. On a phone the platform's own cashier takes the signed payment
+// parameters, charges the user and reports back. A browser has no cashier, so the browser backend
+// shows a clearly labelled simulated one: it shows the amount and lets the user pay or cancel, and
+// paying asks the stand-in service's simulation route to confirm the order. It is the service that
+// marks the order paid and grants what it bought; the app only hears the report, as it would from
+// the platform. A native shell (or a test) replaces the backend with setPayBackend.
+import { createApp } from 'vue'
+import { rawRequest, isFailure } from './http'
+import { getStorageSync } from './storage'
+import { upUrl } from '@/common/config'
+import CashierSheet from '@/components/cashier-sheet.vue'
+
+export interface PaymentRequest {
+  provider: 'wxpay'
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: 'MD5'
+  paySign: string
+  /**
+   * The order being paid and its amount, for the simulated cashier to show and confirm. A real
+   * platform reads both from the prepaid order that `package` names and ignores these.
+   */
+  order_no?: string
+  amount?: string
+}
+
+export type PaymentResult =
+  | { status: 'success'; errMsg: string }
+  | { status: 'cancel'; errMsg: string }
+  | { status: 'fail'; errMsg: string }
+
+export interface PayBackend {
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>
+}
+
+const OK = 'requestPayment:ok'
+const CANCELLED = 'requestPayment:fail cancel'
+
+// ---- the browser backend: the simulated cashier ----
+
+export const devPayRoutes = {
+  confirm: () => upUrl + 'dev/pay/confirm',
+}
+
+/** The order a payment request is for: given outright, else the prepay id inside `package`. */
+export function orderOf(req: PaymentRequest): string {
+  if (req.order_no) return String(req.order_no)
+  const m = /(?:^|&)prepay_id=([^&]+)/.exec(String(req.package ?? ''))
+  return m ? m[1] : ''
+}
+
+function signed(req: PaymentRequest): boolean {
+  return [req.timeStamp, req.nonceStr, req.package, req.paySign].every((v) => typeof v === 'string' && v !== '')
+}
+
+type ConfirmAnswer = { paid: true } | { refused: string } | { unreached: string }
+
+/** Asks the stand-in's cashier to confirm the signed-in user's order. */
+async function confirmOrder(orderNo: string): Promise<ConfirmAnswer> {
+  const t = getStorageSync('token')
+  const res = await rawRequest({
+    url: devPayRoutes.confirm(),
+    method: 'POST',
+    data: { order_no: orderNo },
+    header: { 'Content-Type': 'application/json;charset=UTF-8', token: t === '' || t === null ? '' : String(t) },
+  })
+  if (isFailure(res)) return { unreached: '网络异常，请稍后重试' }
+  const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; msg?: unknown }) : {}
+  if (res.statusCode === 200 && Number(body.code) === 200) return { paid: true }
+  return { refused: typeof body.msg === 'string' && body.msg ? body.msg : '支付失败' }
+}
+
+/**
+ * Shows the cashier over the app frame until the user pays or cancels. A payment that does not
+ * reach the service keeps the cashier open with the reason, so the user may try again or cancel.
+ */
+function openCashier(amount: string, orderNo: string): Promise<PaymentResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
+    const close = (result: PaymentResult) => {
+      sheet.unmount()
+      host.remove()
+      resolve(result)
+    }
+    const sheet = createApp(CashierSheet, {
+      amount,
+      orderNo,
+      pay: async () => {
+        const r = await confirmOrder(orderNo)
+        if ('paid' in r) close({ status: 'success', errMsg: OK })
+        else if ('refused' in r) close({ status: 'fail', errMsg: `requestPayment:fail ${r.refused}` })
+        else return r.unreached
+        return null
+      },
+      cancel: () => close({ status: 'cancel', errMsg: CANCELLED }),
+    })
+    sheet.mount(host)
+  })
+}
+
+export const browserPay: PayBackend = {
+  async requestPayment(req) {
+    const orderNo = orderOf(req)
+    if (req.provider !== 'wxpay' || !signed(req) || !orderNo) return { status: 'fail', errMsg: 'requestPayment:fail invalid params' }
+    return openCashier(req.amount ?? '', orderNo)
+  },
+}
+
+let backend: PayBackend = browserPay
+
+/** Tests (or a native shell) install their own backend; null restores the simulated cashier. */
+export function setPayBackend(b: PayBackend | null) {
+  backend = b ?? browserPay
+}
+
+export function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+  return backend.requestPayment(req)
+}
