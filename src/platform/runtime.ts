@@ -445,8 +445,8 @@ export function startPullDownRefresh(p: PageInstance | undefined = currentPage()
 }
 
 export function stopPullDownRefresh() {
-  const p = currentPage()
-  if (p) p.refreshing = false
+  // the page that asked may no longer be on top: end every refresh in progress
+  for (const p of alivePages()) p.refreshing = false
   refreshListeners.forEach((fn) => fn())
 }
 const refreshListeners = new Set<() => void>()

@@ -1,0 +1,524 @@
+import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest'
+import { openPage, type PageHarness } from '../helpers/page'
+import { fakes, type SentRequest } from '../helpers/fakes'
+import { currentPage } from '@/platform/runtime'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { upUrl } from '@/common/config'
+
+// The pages the home opens belong to other parts of the app and may not exist yet, or may be
+// half built: every page but the two under test is a stub that only records its opening. A
+// test can also leave a path out of the table to see what the home does with a missing page.
+const table = vi.hoisted(() => ({
+  real: new Set(['pages/index/index', 'pages/index/zxDetail']),
+  absent: new Set<string>(),
+  opened: [] as { path: string; query: Record<string, string> }[],
+}))
+
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>()
+  const { defineComponent, h, inject } = await import('vue')
+  const { PAGE_KEY } = await import('@/platform/runtime')
+  const Stub = defineComponent({
+    setup() {
+      const p = inject(PAGE_KEY)
+      if (p) table.opened.push({ path: p.path, query: { ...p.query } })
+      return () => h('div', { class: 'stub-page' }, p?.path)
+    },
+  })
+  return {
+    ...real,
+    pageTable: () => {
+      const views = real.viewFiles()
+      const files: Record<string, () => Promise<unknown>> = {}
+      for (const path of real.ALL_PAGE_PATHS) {
+        if (table.absent.has(path)) continue
+        files[`./${path}.vue`] = table.real.has(path) ? views[`./${path}.vue`] : async () => Stub
+      }
+      return real.pageTable(files as Parameters<typeof real.pageTable>[0])
+    },
+  }
+})
+
+const HOME = 'pages/index/index'
+
+beforeAll(async () => {
+  await Promise.all([import('@/pages/index/index.vue'), import('@/pages/index/zxDetail.vue')])
+})
+afterEach(() => {
+  table.absent.clear()
+  table.opened.length = 0
+})
+
+// ---- a scripted service ----
+
+type Reply = { body: unknown; status?: number; delay?: number } | { fail: string; delay?: number }
+const ok = (data: unknown, delay = 0): Reply => ({ body: { code: 200, msg: 'success', data }, delay })
+
+const NOTICES = [
+  { id: 31, name: '2024年志愿填报时间公布' },
+  { id: 32, name: '提前批录取结果查询' },
+]
+const BANNERS = [{ img: 'banner/a.png' }, { img: 'https://cdn.example/b.png' }]
+const EXCEL = [1, 2, 3, 4, 5].map((n) => ({ id: 40 + n, name: `数据文件${n}`, money: '9.9' }))
+const EXPERIENCE = [1, 2, 3, 4, 5].map((n) => ({ id: 90 + n, name: `经验${n}`, img: `exp/${n}.png` }))
+
+/** Two articles a page for pages 1 to 3, then nothing. */
+function newsPage(page: number) {
+  if (page > 3) return []
+  return [1, 2].map((i) => ({ id: page * 10 + i, name: `快讯${page}-${i}`, img: `news/${page}-${i}.png` }))
+}
+
+interface Feeds {
+  notices?: Reply
+  excel?: Reply
+  experience?: Reply
+  news?: (page: number) => Reply
+}
+
+function feedHandler(f: Feeds) {
+  return (req: SentRequest): Reply => {
+    const category = Number(req.params.article_category_id)
+    const page = Number(req.params.page)
+    if (category === 1) return f.notices ?? ok({ data: NOTICES, banner: BANNERS })
+    if (category === 9) return f.experience ?? ok(EXPERIENCE)
+    if (category === 7) return f.news ? f.news(page) : ok(newsPage(page))
+    return { body: { code: 400, msg: 'bad category' }, status: 400 }
+  }
+}
+
+const PROFILE_A = { id: 7, provinceName: '江苏', subjectName: '物理', score: 612, rankNumber: 8000, BatchName: '本科批' }
+const PROFILE_B = { id: 8, provinceName: '浙江', subjectName: '综合', score: 655, rankNumber: 3100, BatchName: '本科批' }
+
+interface Session {
+  user?: Reply
+  score?: Reply
+}
+
+/** Scripts the four feeds and, per session token, user_info and score_status. */
+function service(h: { service: PageHarness['service'] }, f: Feeds = {}, sessions: Record<string, Session> = {}) {
+  h.service.reply('GET', '/article/index', feedHandler(f))
+  h.service.reply('GET', '/excel_data/index', () => f.excel ?? ok({ data: EXCEL }))
+  h.service.reply('POST', '/user/info', (req) => sessions[req.header.token]?.user ?? { body: { code: 401, msg: 'no session' }, status: 401 })
+  h.service.reply('GET', '/user/score_status', (req) => sessions[req.header.token]?.score ?? { body: { code: 401, msg: 'no session' }, status: 401 })
+}
+
+const SESSION_A: Session = {
+  user: ok({ user_level: { id: 1, avatar: 'https://pic.example/a.png', nickname: 'A', user_level_id: 3 }, is_pay: 0 }),
+  score: ok({ data: PROFILE_A, info: { BatchName: '本科批' } }),
+}
+
+// Scripted before the page opens, so the first show already gets its answers.
+async function home(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; feeds?: Feeds; sessions?: Record<string, Session> } = {}) {
+  service(fakes(), opts.feeds, opts.sessions ?? { A: SESSION_A })
+  return openPage(HOME, { storage: opts.storage, query: opts.query })
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function wait(h: PageHarness, ms: number) {
+  await sleep(ms)
+  await h.settle()
+}
+
+const where = () => ({ path: currentPage()?.path, query: { ...(currentPage()?.query ?? {}) } })
+const newsNames = (h: PageHarness) => h.findAll('.news-card .news-name').map((w) => w.text())
+const newsPages = (h: PageHarness) =>
+  h.service.calls('/article/index').filter((r) => r.params.article_category_id === '7').map((r) => Number(r.params.page))
+const raw = (h: PageHarness, sel: string) => h.find(sel).element.textContent ?? ''
+
+// ---- the score card ----
+
+describe('score card', () => {
+  it('signed out shows the placeholders and asks nothing about a user', async () => {
+    const h = await home()
+    expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
+    expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数： 未设置分', '排名：暂无排名'])
+    expect(h.find('.card-avatar').exists()).toBe(false)
+    expect(h.service.calls('/user/info')).toHaveLength(0)
+    expect(h.service.calls('/user/score_status')).toHaveLength(0)
+    // the feeds load for everyone
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+  })
+
+  it('signed in shows the profile and stores the rights as the service sent them', async () => {
+    const h = await home({ storage: { token: 'A' } })
+    expect(h.find('.card-avatar').attributes('src')).toBe('https://pic.example/a.png')
+    expect(raw(h, '.card-place')).toBe('江苏·物理')
+    expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数：612分', '排名：8000名'])
+    expect(getStorageSync('is_vip')).toBe(3)
+    expect(getStorageSync('pay_enabled')).toBe(0)
+    const info = h.service.calls('/user/info')
+    expect(info).toHaveLength(1)
+    expect(info[0].body).toBe('{}')
+    expect(info[0].header.token).toBe('A')
+  })
+
+  it('keeps the card and the stored rights when the profile calls fail', async () => {
+    const h = await home({ storage: { token: 'A' } })
+    h.service.reply('POST', '/user/info', { fail: 'timeout' })
+    h.service.reply('GET', '/user/score_status', { body: { code: 500, msg: 'x' }, status: 500 })
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    expect(h.service.calls('/user/info')).toHaveLength(2)
+    expect(raw(h, '.card-place')).toBe('江苏·物理')
+    expect(getStorageSync('is_vip')).toBe(3)
+  })
+
+  it('another account signing in never sees the previous profile, nor its id', async () => {
+    const h = await home({
+      storage: { token: 'A' },
+      sessions: {
+        A: SESSION_A,
+        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 1 }, 40), score: ok({ data: PROFILE_B, info: {} }, 40) },
+      },
+    })
+    expect(raw(h, '.card-place')).toBe('江苏·物理')
+
+    setStorageSync('token', 'B')
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    // B's profile is still on its way: placeholders, and "编辑成绩" opens the editor without A's id
+    expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
+    expect(h.find('.card-avatar').exists()).toBe(false)
+    await h.tap('编辑成绩')
+    expect(where()).toEqual({ path: 'pages/index/editScore', query: {} })
+
+    await h.back()
+    await wait(h, 60)
+    expect(raw(h, '.card-place')).toBe('浙江·综合')
+    expect(getStorageSync('is_vip')).toBe(0)
+  })
+
+  // A's answers are still on their way when the session changes hands; B's come later still.
+  it.each([
+    ['a log-out', () => removeStorageSync('token'), ''],
+    ['another sign-in', () => setStorageSync('token', 'B'), '浙江·综合'],
+  ])('after %s, answers for the old session that come late are dropped', async (_name, change, finally_) => {
+    const h = await home({
+      storage: { token: 'A' },
+      sessions: {
+        A: { user: ok({ user_level: { avatar: 'https://pic.example/a.png', user_level_id: 3 }, is_pay: 1 }, 40), score: ok({ data: PROFILE_A, info: {} }, 40) },
+        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 0 }, 90), score: ok({ data: PROFILE_B, info: {} }, 90) },
+      },
+    })
+    change()
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    await wait(h, 60)
+    expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
+    expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数： 未设置分', '排名：暂无排名'])
+    expect(getStorageSync('is_vip')).toBe('')
+    expect(getStorageSync('pay_enabled')).toBe('')
+    await wait(h, 60)
+    expect(raw(h, '.card-place')).toBe(finally_ || ' 未设置· 未设置')
+    expect(getStorageSync('is_vip')).toBe(finally_ ? 0 : '')
+  })
+})
+
+// ---- gates ----
+
+type Tap = (h: PageHarness) => ReturnType<PageHarness['find']>
+const label = (text: string): Tap => (h) => h.byText(text)
+const nth = (sel: string, i = 0): Tap => (h) => h.findAll(sel)[i]
+
+// Every control that needs a session, with the page it opens for a signed-in user.
+const SIGNED_IN_ONLY: [string, Tap, string, Record<string, string>][] = [
+  ['院校库', label('院校库'), 'pages/universty/universty', {}],
+  ['专业库', label('专业库'), 'pages/majors/majors', {}],
+  ['历年录取', label('历年录取'), 'pages/lnAdmission/lnAdmission', {}],
+  ['招生计划', label('招生计划'), 'pages/admissionPlan/admissionPlan', {}],
+  ['一分一段', label('一分一段'), 'pages/piecewise/piecewise', {}],
+  ['批次查询', label('批次查询'), 'pages/batch/batch', {}],
+  ['提前批', label('提前批'), 'pages/BatchInAdvance/BatchInAdvance', {}],
+  ['录取分析', label('录取分析'), 'pages/lqAnalysis/lqList', {}],
+  ['a notice slide', nth('.notice-item', 1), 'pages/notice/notice', { id: '32' }],
+  ['"查看更多" of the data files', nth('.section-more', 0), 'pages/Veskdata/Veskdata', {}],
+  ['a data-file tile', nth('.excel-tile', 2), 'pages/Veskdata/dataList', { id: '43' }],
+  ['a banner slide', nth('.banner .van-swipe-item', 1), 'pages/findspecial/allSpecial', {}],
+  ['"查看更多" of the experience articles', nth('.section-more', 1), 'pages/VeskExperience/VeskExperience', {}],
+  ['an experience card', nth('.experience-card', 1), 'pages/VeskExperience/ExperienceDetail', { id: '92' }],
+  ['a news card', nth('.news-card', 1), 'pages/index/zxDetail', { id: '12' }],
+]
+const SCORE_ENTRIES: [string, string, Record<string, string>][] = [
+  ['一键分析', 'pages/analysis/analysis', { BatchName: '本科二批' }],
+  ['防撞车', 'pages/avoidance/avoidance', {}],
+  ['位次分析', 'pages/Seating/Seating', { BatchName: '本科二批' }],
+]
+const COMING_SOON = ['性格测评', '选科查询', '问一问', '同分去向']
+
+describe('gates', () => {
+  it.each([
+    ...SIGNED_IN_ONLY.map(([name, tap]) => [name, tap] as const),
+    ['编辑成绩', label('编辑成绩')] as const,
+    ...SCORE_ENTRIES.map(([name]) => [name, label(name)] as const),
+  ])('signed out, %s asks to sign in; "去登录" opens the sign-in page', async (_name, tap) => {
+    const h = await home()
+    await h.tap(tap(h))
+    expect(h.ui.modals).toEqual([{ content: '你还没有登入', confirmText: '去登录' }])
+    expect(where()).toEqual({ path: 'pages/login/login1', query: {} })
+    expect(h.service.calls('/user/score_status')).toHaveLength(0)
+  })
+
+  it('signed out, cancelling the prompt leaves the home as it is', async () => {
+    const h = await home()
+    h.ui.modalAnswers.push(false)
+    await h.tap('院校库')
+    expect(h.ui.modals).toHaveLength(1)
+    expect(h.path()).toBe(HOME)
+    expect(h.depth()).toBe(1)
+  })
+
+  it.each(SIGNED_IN_ONLY)('signed in, %s opens its page', async (_name, tap, path, query) => {
+    const h = await home({ storage: { token: 'A' } })
+    await h.tap(tap(h))
+    expect(h.ui.modals).toHaveLength(0)
+    expect(where()).toEqual({ path, query })
+  })
+
+  it.each([
+    ['before the profile has arrived', { user: SESSION_A.user, score: { fail: 'timeout' } } as Session, {}],
+    ['with profile 7', SESSION_A, { id: '7' }],
+  ])('signed in, "编辑成绩" %s opens the editor', async (_name, session, query) => {
+    const h = await home({ storage: { token: 'A' }, sessions: { A: session } })
+    await h.tap('编辑成绩')
+    expect(where()).toEqual({ path: 'pages/index/editScore', query })
+  })
+
+  const scoreCases = SCORE_ENTRIES.flatMap(([entry, path, query]) => [
+    ...[0, '0', ''].map((batch) => [entry, batch, 'pages/index/editScore', {}] as const),
+    [entry, '本科一批', path, query] as const,
+  ])
+  it.each(scoreCases)('%s with BatchName %j opens %s', async (entry, batch, path, query) => {
+    const h = await home({ storage: { token: 'A' } })
+    h.service.reply('GET', '/user/score_status', ok({ data: { ...PROFILE_A, BatchName: batch }, info: { BatchName: '本科二批' } }))
+    const before = h.service.calls('/user/score_status').length
+    await h.tap(entry)
+    expect(h.service.calls('/user/score_status')).toHaveLength(before + 1)
+    expect(where()).toEqual({ path, query })
+  })
+
+  it.each([
+    ['a rejected call', { fail: 'timeout' } as Reply],
+    ['an answer without a profile', ok({ info: { BatchName: '本科二批' } })],
+  ])('"一键分析" after %s opens nothing and can be tapped again', async (_name, reply) => {
+    const h = await home({ storage: { token: 'A' } })
+    h.service.reply('GET', '/user/score_status', reply)
+    await h.tap('一键分析')
+    expect(h.path()).toBe(HOME)
+    h.service.reply('GET', '/user/score_status', SESSION_A.score as Reply)
+    await h.tap('一键分析')
+    expect(h.path()).toBe('pages/analysis/analysis')
+  })
+
+  it('a second tap on "一键分析" while the profile is being asked opens one page', async () => {
+    const h = await home({ storage: { token: 'A' } })
+    h.service.reply('GET', '/user/score_status', ok({ data: PROFILE_A, info: { BatchName: '本科批' } }, 30))
+    const before = h.service.calls('/user/score_status').length
+    await h.byText('一键分析').trigger('click')
+    await h.byText('一键分析').trigger('click')
+    await wait(h, 50)
+    expect(h.service.calls('/user/score_status')).toHaveLength(before + 1)
+    expect(h.depth()).toBe(2)
+  })
+
+  it.each([
+    ['signed out', {}],
+    ['signed in', { token: 'A' }],
+  ])('%s, the four closed entries show the coming-soon toast and open nothing', async (_name, storage) => {
+    const h = await home({ storage })
+    for (const name of COMING_SOON) await h.tap(name)
+    expect(h.ui.toasts).toEqual(COMING_SOON.map(() => ({ title: '系统升级中，敬请期待！', icon: 'none', duration: 2500 })))
+    expect(h.ui.modals).toHaveLength(0)
+    expect(h.path()).toBe(HOME)
+  })
+
+  it('an entry whose page is not in the app yet does nothing, quietly', async () => {
+    table.absent.add('pages/universty/universty')
+    const h = await home({ storage: { token: 'A' } })
+    await h.tap('院校库')
+    expect(h.path()).toBe(HOME)
+    expect(h.depth()).toBe(1)
+    expect(h.ui.toasts).toHaveLength(0)
+    expect(h.ui.modals).toHaveLength(0)
+  })
+})
+
+// ---- invitation parameters ----
+
+describe('invitation parameters', () => {
+  it.each([
+    // query, signed in, stored before, stored after, where the visitor lands
+    [{ id: '15' }, false, '', '15', { path: 'pages/login/login', query: { scene: '15' } }],
+    [{ id: '15' }, true, '', '15', { path: HOME, query: {} }],
+    [{ scene: '%31%35' }, false, '', '15', { path: 'pages/login/login', query: { scene: '15' } }],
+    [{ scene: '15' }, true, '', '15', { path: HOME, query: {} }],
+    [{ id: '15', scene: '22' }, false, '', '22', { path: 'pages/login/login', query: { scene: '22' } }],
+    [{ id: '15', scene: 'abc' }, false, '', '15', { path: 'pages/login/login', query: { scene: '15' } }],
+    [{ scene: '%E0%A4%A' }, false, '9', '9', { path: HOME, query: {} }],
+    [{ scene: 'a%3Db' }, false, '9', '9', { path: HOME, query: {} }],
+    [{ id: '15 OR 1' }, false, '9', '9', { path: HOME, query: {} }],
+    [{ id: '' }, false, '', '', { path: HOME, query: {} }],
+  ])('%j, signed in %s: scene %j → %j', async (query, signedIn, before, after, lands) => {
+    const storage: Record<string, unknown> = signedIn ? { token: 'A' } : {}
+    if (before) storage.scene = before
+    const h = await home({ storage, query })
+    expect(getStorageSync('scene')).toBe(after)
+    expect({ path: h.path(), query: { ...(currentPage()?.query ?? {}) } }).toEqual(
+      lands.path === HOME ? { path: HOME, query: { ...query } } : lands,
+    )
+    // one opening of the sign-in page at most
+    expect(table.opened.filter((o) => o.path === 'pages/login/login')).toHaveLength(lands.path === HOME ? 0 : 1)
+  })
+
+  it('a malformed scene does not stop the load', async () => {
+    const h = await home({ query: { scene: '%E0%A4%A' } })
+    expect(h.path()).toBe(HOME)
+    expect(h.findAll('.notice-item')).toHaveLength(2)
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+  })
+})
+
+// ---- feeds ----
+
+describe('feeds', () => {
+  it('shows the notices, the first three data files in their tones, two experience cards and the banners', async () => {
+    const h = await home()
+    expect(h.findAll('.notice-item').map((w) => w.text())).toEqual(NOTICES.map((n) => n.name))
+    const tiles = h.findAll('.excel-tile')
+    expect(tiles.map((t) => t.classes().find((c) => c.startsWith('tone-')))).toEqual(['tone-0', 'tone-1', 'tone-2'])
+    expect(tiles.map((t) => t.text())).toEqual(['Excel数据文件1查看', 'Excel数据文件2查看', 'Excel数据文件3查看'])
+    expect(h.findAll('.experience-card').map((w) => w.text())).toEqual(['经验1', '经验2'])
+    expect(h.findAll('.experience-card img').map((w) => w.attributes('src'))).toEqual([upUrl + 'exp/1.png', upUrl + 'exp/2.png'])
+    expect(h.findAll('.banner img').map((w) => w.attributes('src'))).toEqual([upUrl + 'banner/a.png', 'https://cdn.example/b.png'])
+    expect(h.findAll('.news-card img').map((w) => w.attributes('src'))).toEqual([upUrl + 'news/1-1.png', upUrl + 'news/1-2.png'])
+    const excel = h.service.calls('/excel_data/index')
+    expect(excel.map((r) => r.params)).toEqual([{ page: '0' }])
+  })
+
+  it.each([
+    [5, ['经验1', '经验2']],
+    [1, ['经验1']],
+    [0, []],
+  ])('an experience answer of %i articles shows %j', async (n, cards) => {
+    const h = await home({ feeds: { experience: ok(EXPERIENCE.slice(0, n)) } })
+    expect(h.findAll('.experience-card').map((w) => w.text())).toEqual(cards)
+  })
+
+  it('answers whose lists are not lists read as empty; a rejected call keeps what was shown', async () => {
+    const h = await home()
+    h.service.reply('GET', '/article/index', feedHandler({ notices: ok({ data: {}, banner: 'none' }), experience: ok({}), news: () => ok(null) }))
+    h.service.reply('GET', '/excel_data/index', ok({ data: {} }))
+    await h.pullDown()
+    expect(h.findAll('.notice-item')).toHaveLength(0)
+    expect(h.findAll('.banner img')).toHaveLength(0)
+    expect(h.findAll('.excel-tile')).toHaveLength(0)
+    expect(h.findAll('.experience-card')).toHaveLength(0)
+    expect(h.findAll('.news-card')).toHaveLength(0)
+
+    h.service.reply('GET', '/article/index', feedHandler({}))
+    h.service.reply('GET', '/excel_data/index', ok({ data: EXCEL }))
+    await h.pullDown()
+    h.service.reply('GET', '/article/index', { fail: 'timeout' })
+    h.service.reply('GET', '/excel_data/index', { body: { code: 500, msg: 'x' }, status: 500 })
+    await h.pullDown()
+    expect(h.findAll('.notice-item')).toHaveLength(2)
+    expect(h.findAll('.excel-tile')).toHaveLength(3)
+    expect(h.findAll('.experience-card')).toHaveLength(2)
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+    expect(h.ui.toasts).toHaveLength(0)
+  })
+  it('answers of the first show that come after those of a later reload are dropped', async () => {
+    const seen = new Set<string>()
+    // the first call of each feed answers late with what the service held before
+    const firstSlow = (key: string, old: unknown, now: unknown): Reply => {
+      const first = !seen.has(key)
+      seen.add(key)
+      return first ? ok(old, 40) : ok(now)
+    }
+    const svc = fakes().service
+    svc.reply('GET', '/article/index', (req) => {
+      const c = String(req.params.article_category_id)
+      if (c === '1') return firstSlow(c, { data: [{ id: 1, name: '旧公告' }], banner: [] }, { data: NOTICES, banner: BANNERS })
+      if (c === '9') return firstSlow(c, [{ id: 1, name: '旧经验' }], EXPERIENCE)
+      return firstSlow(c, [{ id: 1, name: '旧快讯' }], newsPage(Number(req.params.page)))
+    })
+    svc.reply('GET', '/excel_data/index', () => firstSlow('excel', { data: [{ id: 1, name: '旧文件' }] }, { data: EXCEL }))
+    const h = await openPage(HOME)
+    await h.pullDown()
+    await wait(h, 60)
+    expect(h.findAll('.notice-item').map((w) => w.text())).toEqual(NOTICES.map((n) => n.name))
+    expect(h.findAll('.excel-tile .excel-name').map((w) => w.text())).toEqual(['数据文件1', '数据文件2', '数据文件3'])
+    expect(h.findAll('.experience-card').map((w) => w.text())).toEqual(['经验1', '经验2'])
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+  })
+})
+
+// ---- news paging ----
+
+describe('news paging', () => {
+  it('reaching the bottom appends the next page and asks nothing else', async () => {
+    const h = await home()
+    const others = () => h.service.sent.filter((r) => !(r.path === '/article/index' && r.params.article_category_id === '7')).length
+    const before = others()
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2', '快讯3-1', '快讯3-2'])
+    expect(newsPages(h)).toEqual([1, 2, 3])
+    expect(others()).toBe(before)
+  })
+
+  it('an empty page ends paging', async () => {
+    const h = await home()
+    for (let i = 0; i < 5; i++) await h.reachBottom()
+    expect(newsPages(h)).toEqual([1, 2, 3, 4])
+    expect(newsNames(h)).toHaveLength(6)
+  })
+
+  it('bottoms reached while a page is on its way ask for it once', async () => {
+    const h = await home({ feeds: { news: (page) => ok(newsPage(page), page === 2 ? 30 : 0) } })
+    await h.reachBottom()
+    await h.reachBottom()
+    await h.reachBottom()
+    await wait(h, 50)
+    expect(newsPages(h)).toEqual([1, 2])
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2'])
+  })
+
+  it('a return to the tab restarts at page 1; a page still on its way is dropped', async () => {
+    const h = await home({ feeds: { news: (page) => ok(newsPage(page), page === 3 ? 40 : 0) } })
+    await h.reachBottom()
+    await h.reachBottom() // page 3 on its way
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    await wait(h, 60)
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+    await h.reachBottom()
+    expect(newsPages(h)).toEqual([1, 2, 3, 1, 2])
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2'])
+  })
+
+  it('a pull-down shows page 1 alone and ends the indicator once the feeds are in', async () => {
+    const h = await home()
+    await h.reachBottom()
+    await h.reachBottom()
+    h.service.reply('GET', '/article/index', feedHandler({ news: (page) => ok(newsPage(page), 30) }))
+    await h.pullDown()
+    const page = currentPage()
+    expect(page?.refreshing).toBe(true)
+    await wait(h, 50)
+    expect(page?.refreshing).toBe(false)
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+    expect(newsPages(h).slice(-1)).toEqual([1])
+  })
+
+  it('a failed page leaves the list and the counter as they were', async () => {
+    const h = await home({ feeds: { news: (page) => (page === 2 ? { fail: 'timeout' } : ok(newsPage(page))) } })
+    await h.reachBottom()
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+    h.service.reply('GET', '/article/index', feedHandler({}))
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    await h.reachBottom()
+    expect(newsPages(h)).toEqual([1, 2, 1, 2])
+    expect(newsNames(h)).toHaveLength(4)
+  })
+})
