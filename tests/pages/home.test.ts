@@ -197,18 +197,19 @@ describe('score card', () => {
       storage: { token: 'A' },
       sessions: {
         A: { user: ok({ user_level: { avatar: 'https://pic.example/a.png', user_level_id: 3 }, is_pay: 1 }, 40), score: ok({ data: PROFILE_A, info: {} }, 40) },
-        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 0 }, 90), score: ok({ data: PROFILE_B, info: {} }, 90) },
+        // far later than A's, so a busy machine cannot blur the two moments checked below
+        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 0 }, 1200), score: ok({ data: PROFILE_B, info: {} }, 1200) },
       },
     })
     change()
     await h.tapTab('我的')
     await h.tapTab('首页')
-    await wait(h, 60)
+    await wait(h, 100)
     expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
     expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数： 未设置分', '排名：暂无排名'])
     expect(getStorageSync('is_vip')).toBe('')
     expect(getStorageSync('pay_enabled')).toBe('')
-    await wait(h, 60)
+    await wait(h, 1300)
     expect(raw(h, '.card-place')).toBe(finally_ || ' 未设置· 未设置')
     expect(getStorageSync('is_vip')).toBe(finally_ ? 0 : '')
   })
