@@ -65,9 +65,21 @@ async function measure(browser: Browser, url: string, selector: string) {
         // a response without a body
       }
     })
-    await page.goto(url, { waitUntil: 'load' })
-    await page.waitForSelector(selector, { state: 'visible' })
-    const t = await page.evaluate(() => performance.now())
+    // the moment the selector first matches, then the next frame: when it reaches the screen
+    // (a plain script text: the bundler's helpers must not leak into the page)
+    await page.addInitScript(`(() => {
+      const sel = ${JSON.stringify(selector)}
+      const obs = new MutationObserver(() => {
+        if (window.__firstRender === undefined && document.querySelector(sel)) {
+          obs.disconnect()
+          requestAnimationFrame(() => { window.__firstRender = performance.now() })
+        }
+      })
+      obs.observe(document, { childList: true, subtree: true })
+    })()`)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __firstRender?: number }).__firstRender !== undefined)
+    const t = await page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender)
     await page.waitForLoadState('networkidle')
     times.push(t)
     bytes = gz
@@ -81,17 +93,17 @@ async function measure(browser: Browser, url: string, selector: string) {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 async function main() {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --logLevel warn --outDir bench/dist-app --emptyOutDir', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/blank/vite.config.ts', { cwd: root, stdio: 'inherit' })
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no app build')
-  const app = await serve(join(root, 'dist'))
+  if (!existsSync(join(root, 'bench', 'dist-app', 'index.html'))) throw new Error('no app build')
+  const app = await serve(join(root, 'bench', 'dist-app'))
   const blank = await serve(join(root, 'bench', 'dist-blank'))
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const a = await measure(browser, app.url, '.page-host .cu-custom')
+    const a = await measure(browser, app.url, '.page-host > *')
     const b = await measure(browser, blank.url, '#blank')
     const ratioTime = a.firstRender / b.firstRender
     const ratioSize = a.gzip / b.gzip

@@ -100,7 +100,14 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 
 type Loader = () => Promise<Component | { default: Component }>
 
-const views = import.meta.glob(['./pages/**/*.vue', './components/shengjizhong/shengjizhong.vue']) as Record<string, Loader>
+// The entry page is bundled with the app so the first screen needs no second round trip;
+// every other page is its own chunk, loaded on first open.
+const entryView = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, Component>
+const lazyViews = import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue', './components/shengjizhong/shengjizhong.vue']) as Record<string, Loader>
+const views: Record<string, Loader> = {
+  ...lazyViews,
+  ...Object.fromEntries(Object.entries(entryView).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+}
 
 /** The component file of each page path that exists. */
 export function viewFiles(): Record<string, Loader> {

@@ -1,9 +1,8 @@
 // Toasts, modal dialogs, the loading indicator and picture preview. Pages call these; the
 // default backend draws them with Vant, and tests swap in a recording backend.
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
-
-// Dialogs and the picture preview load on first use, keeping them off the entry page.
+// Vant's toast, dialogs and picture preview load on first use, keeping them (and the icon font
+// their styles bring) off the entry page's critical path.
+const toasts = () => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m)
 const dialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
@@ -42,9 +41,9 @@ export interface UiBackend {
 const vantBackend: UiBackend = {
   toast(o) {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+    void toasts().then((m) => m.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask }))
   },
-  hideToast: () => closeToast(),
+  hideToast: () => void toasts().then((m) => m.closeToast()),
   async modal(o) {
     const options = {
       title: o.title || undefined,
@@ -61,8 +60,8 @@ const vantBackend: UiBackend = {
       return { confirm: false, cancel: true }
     }
   },
-  showLoading: (title) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
-  hideLoading: () => closeToast(),
+  showLoading: (title) => void toasts().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
+  hideLoading: () => void toasts().then((m) => m.closeToast()),
   previewImage: (urls, current) => void previews().then((m) => m.showImagePreview({ images: urls, startPosition: current })),
 }
 
