@@ -1,8 +1,9 @@
-// Draws the app's own pictures (tab icons, card pictures, the empty box, the speaker) as PNG
+// Draws the app's own pictures (tab and feature icons, card pictures, empty states, the logo, headers) as PNG
 // files into public/static/, which the dev server and the build serve as /static/….
 //
 //   npx tsx scripts/make-pictures.ts            draw every picture
 //   npx tsx scripts/make-pictures.ts null voices draw only these
+//   npx tsx scripts/make-pictures.ts logo.jpg    a row whose name has an extension is named with it
 //
 // Every picture is a row of the `pictures` table: a size and a list of filled shapes. Each pixel
 // is sampled 4×4 times, so edges come out smooth. To add a picture, add a row.
@@ -84,6 +85,23 @@ function arc(cx: number, cy: number, r: number, width: number, a0 = 0, a1 = 360)
 const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
 const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
 const within = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
+
+/** A shape drawn in its own units, shrunk or grown by `scale` and moved so its origin lands at (dx, dy). */
+const place = (shape: Shape, scale: number, dx = 0, dy = 0): Shape => (x, y) => shape((x - dx) / scale, (y - dy) / scale)
+
+/** A pie slice from angle a0 to a1 (degrees, as in `arc`). */
+const sector = (cx: number, cy: number, r: number, a0: number, a1: number): Shape => arc(cx, cy, r / 2, r, a0, a1)
+
+/** A star with `points` tips, the first pointing straight up. */
+function star(cx: number, cy: number, outer: number, inner: number, points = 5): Shape {
+  const corners: [number, number][] = []
+  for (let i = 0; i < points * 2; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / points
+    const r = i % 2 ? inner : outer
+    corners.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
+  }
+  return polygon(corners)
+}
 
 // ---- drawing ----
 
@@ -343,7 +361,337 @@ function speaker(): Picture {
   }
 }
 
-// ---- the table: file name (without .png) → picture ----
+// ---- pictograms drawn on a 100 × 100 grid (`place` sizes them for a picture) ----
+
+const BLUE = '#0081FF'
+const ORANGE = '#FF9100'
+
+// a hall with a pediment and four columns (universities)
+const hall: Shape = minus(
+  union(
+    polygon([[50, 17], [83, 36], [17, 36]]),
+    roundRect(20, 38, 60, 6, 1.5),
+    ...[0, 1, 2, 3].map((i) => roundRect(24 + i * 14.67, 48, 8, 22, 1.5)),
+    roundRect(16, 73, 68, 7, 1.5),
+  ),
+  circle(50, 29, 3.5),
+)
+
+// a calendar page with a tick (admissions of past years)
+const calendar: Shape = union(
+  minus(roundRect(20, 24, 60, 56, 8), roundRect(26, 40, 48, 34, 3)),
+  line(36, 17, 36, 29, 6),
+  line(64, 17, 64, 29, 6),
+  line(38, 57, 46, 65, 6),
+  line(46, 65, 62, 49, 6),
+)
+
+// a clipboard with lines of text (enrolment plans)
+const clipboard: Shape = union(
+  minus(roundRect(23, 20, 54, 62, 7), roundRect(29, 30, 42, 46, 3)),
+  roundRect(38, 13, 24, 13, 4),
+  line(37, 42, 63, 42, 5),
+  line(37, 53, 63, 53, 5),
+  line(37, 64, 54, 64, 5),
+)
+
+// a shield with an exclamation mark (collision watch)
+const shield: Shape = minus(
+  polygon([[50, 15], [79, 25], [77, 50], [66, 69], [50, 83], [34, 69], [23, 50], [21, 25]]),
+  union(line(50, 31, 50, 52, 7), circle(50, 63, 4.5)),
+)
+
+// a bell curve over a base line, split at one score (score-by-score table)
+const bellCurve: Shape = (() => {
+  const top: [number, number][] = []
+  for (let x = 14; x <= 86; x += 2) top.push([x, 78 - 46 * Math.exp(-(((x - 50) / 19) ** 2))])
+  const area = polygon([...top, [86, 79], [14, 79]])
+  return union(minus(area, roundRect(60, 0, 4, 100, 0)), line(12, 85, 88, 85, 4.5))
+})()
+
+// three stacked layers (admission batches)
+const layers: Shape = (() => {
+  const plate = (y: number) => polygon([[50, y], [82, y + 16], [50, y + 32], [18, y + 16]])
+  return union(plate(16), minus(plate(31), plate(23)), minus(plate(46), plate(38)))
+})()
+
+// a podium with a star over the top step (rank analysis)
+const podium: Shape = union(
+  roundRect(16, 56, 20, 26, 3),
+  roundRect(39, 42, 22, 40, 3),
+  roundRect(64, 64, 20, 18, 3),
+  star(50, 26, 12, 5),
+)
+
+// a smiling face (personality test)
+const smile: Shape = minus(
+  circle(50, 50, 31),
+  union(circle(39, 42, 4.5), circle(61, 42, 4.5), arc(50, 50, 16, 5.5, 25, 155)),
+)
+
+// a stopwatch (the early batch)
+const stopwatch: Shape = union(
+  arc(50, 55, 25, 7),
+  line(50, 55, 50, 41, 6),
+  line(50, 55, 60, 61, 6),
+  roundRect(42, 15, 16, 8, 3),
+  line(50, 21, 50, 29, 5),
+  line(70, 31, 76, 25, 5),
+)
+
+// a pie chart with one slice lifted out (admission analysis)
+const pie: Shape = union(sector(46, 54, 27, 0, 270), sector(53, 47, 27, 270, 360))
+
+// a speech bubble with a question mark (ask a question)
+const askBubble: Shape = minus(
+  union(roundRect(16, 18, 68, 52, 16), polygon([[28, 60], [25, 85], [49, 67]])),
+  union(arc(50, 37, 9, 6.5, 180, 420), line(54.5, 44.8, 50, 49, 6.5), line(50, 49, 50, 52, 6.5), circle(50, 61, 4)),
+)
+
+// a path that forks into two arrows (where equal scores went)
+const fork: Shape = union(
+  line(50, 84, 50, 52, 7),
+  line(50, 52, 33, 35, 7),
+  line(50, 52, 67, 35, 7),
+  polygon([[24, 26], [39.4, 28.6], [26.6, 41.4]]),
+  polygon([[76, 26], [60.6, 28.6], [73.4, 41.4]]),
+)
+
+// a megaphone with two sound waves (notices)
+const megaphone: Shape = union(
+  roundRect(12, 40, 15, 22, 3),
+  polygon([[24, 40], [54, 24], [54, 78], [24, 62]]),
+  line(20, 60, 26, 76, 6),
+  arc(54, 51, 13, 6, -50, 50),
+  arc(54, 51, 25, 6, -50, 50),
+)
+
+// a pencil over a line (edit)
+const pencil: Shape = union(
+  minus(
+    union(polygon([[23.6, 63.6], [65.6, 21.6], [78.4, 34.4], [36.4, 76.4]]), polygon([[23.6, 63.6], [36.4, 76.4], [16, 84]])),
+    line(60, 22, 78, 40, 3.5),
+  ),
+  line(48, 88, 86, 88, 6),
+)
+
+// a head over shoulders with a plus beside it (invite a friend)
+const invite: Shape = union(
+  circle(42, 37, 14),
+  minus(ellipse(42, 80, 27, 26), roundRect(0, 80, 100, 30, 0)),
+  line(73, 31, 73, 53, 7),
+  line(62, 42, 84, 42, 7),
+)
+
+// three joined dots (sharing)
+const shareNodes: Shape = union(
+  circle(65, 30, 10),
+  circle(34, 50, 10),
+  circle(65, 70, 10),
+  line(65, 30, 34, 50, 5),
+  line(34, 50, 65, 70, 5),
+)
+
+// a question mark in a ring (help and feedback)
+const helpRing: Shape = union(
+  arc(50, 50, 28, 6),
+  arc(50, 42, 9, 6, 180, 420),
+  line(54.5, 49.8, 50, 54, 6),
+  line(50, 54, 50, 57, 6),
+  circle(50, 66, 3.8),
+)
+
+// a yen sign (payment)
+const yen: Shape = union(
+  line(36, 26, 50, 46, 7),
+  line(64, 26, 50, 46, 7),
+  line(50, 46, 50, 76, 7),
+  line(35, 52, 65, 52, 6),
+  line(35, 63, 65, 63, 6),
+)
+
+// a crown with three gems (membership)
+const crown: Shape = union(
+  polygon([[26, 64], [20, 34], [38, 48], [50, 26], [62, 48], [80, 34], [74, 64]]),
+  roundRect(26, 68, 48, 8, 3),
+  circle(20, 31, 5),
+  circle(50, 23, 5),
+  circle(80, 31, 5),
+)
+
+// ---- the home tab's feature grid: 14 tiles, two pages of four columns ----
+
+/** In grid order: 院校库, 专业库, 历年录取, 招生计划, 防撞车, 一分一段, 批次查询, 位次分析, 性格测评, 提前批, 录取分析, 选科查询, 问一问, 同分去向. */
+const featureGlyphs: Shape[] = [hall, book(100, 100), calendar, clipboard, shield, bellCurve, layers, podium, smile, stopwatch, pie, checklist(100), askBubble, fork]
+
+function featureIcon(n: number): Picture {
+  const k = n - 1
+  const row = Math.floor((k % 8) / 4)
+  const col = k % 4
+  // a checkerboard of the two brand colours, so neighbours never share one
+  return tile(96, 96, (row + col) % 2 ? BLUE : ORANGE, place(featureGlyphs[k], 0.96))
+}
+
+// ---- the user center's round tiles and other small round pictures ----
+
+/** A coloured disc with a white pictogram, for pictures shown round. */
+function disc(size: number, color: string, glyph: Shape): Picture {
+  const round = circle(size / 2, size / 2, size / 2)
+  return {
+    width: size,
+    height: size,
+    layers: [
+      { shape: round, color: hex(color) },
+      { shape: within(circle(size * 0.8, size * 0.12, size * 0.42), round), color: hex('#FFFFFF', 0.14) },
+      { shape: within(place(glyph, size / 100), round), color: WHITE },
+    ],
+  }
+}
+
+/** The default face: a grey disc with a head and shoulders, for users without an avatar. */
+function face(): Picture {
+  const S = 180
+  const round = circle(90, 90, 90)
+  return {
+    width: S,
+    height: S,
+    layers: [
+      { shape: round, color: hex('#E3E7ED') },
+      { shape: within(union(circle(90, 70, 31), ellipse(90, 170, 60, 54)), round), color: WHITE },
+    ],
+  }
+}
+
+/** The app's mark: a graduation cap on an orange disc, on white (it is shown both square and round). */
+function logo(): Picture {
+  const S = 240
+  const round = circle(120, 120, 120)
+  return {
+    width: S,
+    height: S,
+    background: WHITE,
+    layers: [
+      { shape: round, color: hex(ORANGE) },
+      { shape: within(circle(200, 30, 110), round), color: hex('#FFFFFF', 0.14) },
+      { shape: arc(120, 120, 104, 4), color: hex('#FFFFFF', 0.5) },
+      { shape: place(cap(100), 1.9, 25, 21), color: WHITE },
+    ],
+  }
+}
+
+function paymentSuccessful(): Picture {
+  return {
+    width: 240,
+    height: 240,
+    layers: [
+      { shape: circle(120, 120, 100), color: hex(ORANGE, 0.15) },
+      { shape: circle(120, 120, 78), color: hex(ORANGE) },
+      { shape: union(line(84, 122, 108, 146, 16), line(108, 146, 156, 98, 16)), color: WHITE },
+      { shape: union(circle(34, 58, 7), star(204, 194, 11, 4.5), circle(214, 118, 4.5)), color: hex(BLUE) },
+      { shape: union(circle(206, 40, 6), circle(40, 190, 5), star(24, 120, 9, 3.6)), color: hex(ORANGE, 0.8) },
+    ],
+  }
+}
+
+/** The marker at the head of the notice line: a megaphone on an orange pill, 2.5 : 1. */
+function noticeMark(): Picture {
+  const pill = roundRect(2, 6, 176, 60, 30)
+  return {
+    width: 180,
+    height: 72,
+    layers: [
+      { shape: pill, color: hex(ORANGE) },
+      { shape: within(circle(150, 0, 60), pill), color: hex('#FFFFFF', 0.14) },
+      { shape: place(megaphone, 0.8, 53, -5), color: WHITE },
+    ],
+  }
+}
+
+/** The home tab's header art, drawn in white on the orange band: growth bars, a cap on an open book, a rising line. */
+function homeHeader(): Picture {
+  const soft = hex('#FFFFFF', 0.85)
+  return {
+    width: 400,
+    height: 128,
+    layers: [
+      { shape: ellipse(200, 70, 190, 58), color: hex('#FFFFFF', 0.1) },
+      // bars at the left
+      { shape: union(roundRect(40, 92, 16, 28, 3), roundRect(62, 76, 16, 44, 3), roundRect(84, 60, 16, 60, 3)), color: soft },
+      // an open book with a cap above it
+      { shape: union(polygon([[140, 84], [196, 94], [196, 124], [140, 114]]), polygon([[260, 84], [204, 94], [204, 124], [260, 114]])), color: WHITE },
+      { shape: polygon([[170, 56], [200, 70], [230, 56], [230, 74], [200, 88], [170, 74]]), color: hex('#FFF1DC') },
+      { shape: union(polygon([[200, 18], [252, 42], [200, 66], [148, 42]]), line(246, 45, 246, 72, 3.5), circle(246, 75, 4.5)), color: WHITE },
+      // a rising line with an arrow at the right
+      {
+        shape: union(
+          line(300, 112, 326, 92, 5), line(326, 92, 344, 102, 5), line(344, 102, 372, 68, 5),
+          polygon([[379.6, 58.7], [378.2, 73.1], [365.8, 62.9]]),
+          circle(326, 92, 5), circle(344, 102, 5),
+        ),
+        color: soft,
+      },
+      // sparkles
+      { shape: union(star(118, 30, 9, 3, 4), star(290, 28, 7, 2.5, 4), circle(332, 40, 3), circle(66, 36, 3)), color: hex('#FFFFFF', 0.9) },
+      { shape: union(circle(112, 62, 4), circle(282, 66, 3.5)), color: hex(BLUE, 0.8) },
+    ],
+  }
+}
+
+/** The membership picture of the pay panel: a crown and four benefit tiles on a light orange card. */
+function memberBenefits(): Picture {
+  const W = 690
+  const H = 300
+  const card = roundRect(0, 0, W, H, 28)
+  const benefits = [hall, bellCurve, checklist(100), podium]
+  const T = 86
+  const layers: Layer[] = [
+    { shape: card, color: hex('#FFF4E5') },
+    { shape: within(circle(620, 10, 190), card), color: hex('#FFFFFF', 0.45) },
+    { shape: circle(140, 150, 92), color: hex(ORANGE, 0.15) },
+    { shape: circle(140, 150, 76), color: hex(ORANGE) },
+    { shape: place(crown, 1.5, 65, 75), color: WHITE },
+    { shape: union(star(40, 60, 10, 4), star(236, 230, 8, 3.2), circle(240, 70, 5)), color: hex(ORANGE, 0.7) },
+  ]
+  benefits.forEach((glyph, i) => {
+    const x = 262 + i * (T + 22)
+    const y = 107
+    layers.push(
+      { shape: roundRect(x, y, T, T, 16), color: hex(i % 2 ? BLUE : ORANGE) },
+      { shape: place(glyph, T / 100, x, y), color: WHITE },
+      { shape: roundRect(x + 18, y + T + 16, T - 36, 6, 3), color: hex(i % 2 ? BLUE : ORANGE, 0.35) },
+    )
+  })
+  return { width: W, height: H, background: WHITE, layers }
+}
+
+/** The empty list of invited friends: grey figures with a plus, in the style of the empty box. */
+function noFriends(): Picture {
+  const outline = hex('#C9CDD4')
+  const fill = hex('#EEF0F3')
+  const back = hex('#F5F6F8')
+  const floor = (s: Shape) => minus(s, roundRect(0, 250, 400, 60, 0))
+  const figure = (cx: number, head: number, r: number, bodyY: number, rx: number, ry: number, color: RGBA): Layer[] => [
+    { shape: union(circle(cx, head, r + 4), floor(ellipse(cx, bodyY, rx + 4, ry + 4))), color: outline },
+    { shape: union(circle(cx, head, r), floor(ellipse(cx, bodyY, rx, ry))), color },
+  ]
+  return {
+    width: 400,
+    height: 300,
+    layers: [
+      { shape: ellipse(200, 262, 150, 16), color: hex('#E9EBEE') },
+      ...figure(128, 128, 26, 252, 54, 66, back),
+      ...figure(272, 128, 26, 252, 54, 66, back),
+      ...figure(200, 112, 36, 252, 74, 92, fill),
+      // a plus bubble: someone still to invite
+      { shape: circle(288, 64, 26), color: outline },
+      { shape: circle(288, 64, 22), color: WHITE },
+      { shape: union(line(288, 52, 288, 76, 5), line(276, 64, 300, 64, 5)), color: outline },
+      { shape: union(circle(118, 44, 5), circle(150, 24, 3.5), circle(330, 120, 4)), color: outline },
+    ],
+  }
+}
+
+// ---- the table: file name → picture (a name without an extension is written as .png) ----
 
 export const pictures: Record<string, () => Picture> = {
   ...Object.fromEntries(
@@ -360,7 +708,26 @@ export const pictures: Record<string, () => Picture> = {
   dd: () => tile(144, 144, '#8A5CF6', cap(144)),
   null: emptyBox,
   voices: speaker,
+  ...Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`index${i + 1}`, () => featureIcon(i + 1)])),
+  bgs: homeHeader,
+  edits: () => ({ width: 60, height: 60, layers: [{ shape: place(pencil, 0.6), color: TAB_ORANGE }] }),
+  notice: noticeMark,
+  face,
+  wodeshoucang: () => disc(160, ORANGE, star(50, 52, 28, 12)),
+  bangzhuyufankiu: () => disc(160, BLUE, helpRing),
+  yaoqinghaoyou: () => disc(160, ORANGE, invite),
+  wodefenxiang: () => disc(160, BLUE, shareNodes),
+  zawes: noFriends,
+  wxp: () => disc(96, '#07C160', yen),
+  payment_successful: paymentSuccessful,
+  // No JPEG encoder is at hand, so these two hold PNG data under the names the pages use;
+  // browsers go by the file's content, not its name. Both are drawn opaque, as a JPEG would be.
+  'logo.jpg': logo,
+  'user_center.jpeg': memberBenefits,
 }
+
+/** The file a table row is written to. */
+const fileName = (name: string) => (/\.(png|jpe?g)$/.test(name) ? name : `${name}.png`)
 
 function main() {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -368,7 +735,9 @@ function main() {
   mkdirSync(out, { recursive: true })
   const wanted = process.argv.slice(2)
   const names = wanted.length ? wanted : Object.keys(pictures)
-  for (const name of names) {
+  for (const asked of names) {
+    // a name may be given with or without its .png ending
+    const name = asked in pictures ? asked : asked.replace(/\.png$/, '')
     const make = pictures[name]
     if (!make) {
       console.error(`no picture named ${name}`)
@@ -377,8 +746,8 @@ function main() {
     }
     const p = make()
     const png = encodePng(p.width, p.height, render(p))
-    writeFileSync(join(out, `${name}.png`), png)
-    console.log(`static/${name}.png  ${p.width}×${p.height}  ${png.length} bytes`)
+    writeFileSync(join(out, fileName(name)), png)
+    console.log(`static/${fileName(name)}  ${p.width}×${p.height}  ${png.length} bytes`)
   }
 }
 
