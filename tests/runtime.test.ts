@@ -37,12 +37,13 @@ const defs: PageDef[] = [
 ]
 
 const moves: string[] = []
+let browserBack: (depth: number) => void = () => {}
 const history: HistoryMirror = {
   push: (u, d) => void moves.push(`push ${u} ${d}`),
   replace: (u, d) => void moves.push(`replace ${u} ${d}`),
   back: (n) => void moves.push(`back ${n}`),
   current: () => '',
-  listen: () => {},
+  listen: (onBack) => void (browserBack = onBack),
 }
 
 async function settle() {
@@ -156,6 +157,36 @@ describe('back key', () => {
     keepEdit = false
     expect(pressBack()).toBe('back')
     expect(paths()).toEqual(['index'])
+  })
+
+  // The browser has already stepped back one entry when its back button reaches the app.
+  it.each([
+    ['a page that goes back', false, ['index'], ['push pages/index/editScore 2', 'back 1']],
+    ['a page that keeps itself', true, ['index', 'editScore'], ['push pages/index/editScore 2']],
+  ])('the browser back button on %s leaves history matching the stack', async (_n, keep, expected, historyMoves) => {
+    await navigateTo('editScore')
+    await settle()
+    keepEdit = keep
+    moves.length = 0
+    browserBack(1)
+    await settle()
+    expect(paths()).toEqual(expected)
+    expect(moves).toEqual(historyMoves)
+  })
+
+  it('a back handler that switches tab, run from the browser, steps history back once', async () => {
+    await navigateTo('editScore')
+    await settle()
+    keepEdit = true
+    currentPage()?.hooks.backPress.unshift(() => {
+      void switchTab('/pages/my/my')
+      return true
+    })
+    moves.length = 0
+    browserBack(1)
+    await settle()
+    expect(paths()).toEqual(['my'])
+    expect(moves).toEqual(['push pages/index/editScore 2', 'back 1', 'replace pages/my/my 1'])
   })
 
   it('on a lone non-tab page (a deep link) falls back to the entry page', async () => {

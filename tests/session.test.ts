@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { https } from '@/common/api'
 import { signedIn, signOut, storeUserInfo, loginCall, inviterId } from '@/common/session'
-import { fakes } from './helpers/fakes'
+import { fakes, hold } from './helpers/fakes'
 
 const info = (user_level_id: unknown, is_pay: unknown) => ({ body: { code: 200, msg: 'success', data: { user_level: { id: 7, user_level_id }, is_pay } } })
 const keys = () => ({ token: getStorageSync('token'), is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') })
@@ -38,15 +38,21 @@ describe('signedIn', () => {
   })
 
   it("does not write an old session's answer after a log-out or another sign-in", async () => {
-    fakes().service.replies('POST', '/user/info', { ...info(9, 1), delay: 30 }, info(1, 0))
+    const beforeLogOut = hold()
+    fakes().service.replies('POST', '/user/info', beforeLogOut.reply(info(9, 1)), info(1, 0))
     const first = signedIn('first')
     signOut()
+    beforeLogOut.release()
     expect(await first).toBe(false)
     expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: '' })
 
-    fakes().service.replies('POST', '/user/info', { ...info(9, 1), delay: 30 }, info(1, 0))
+    // a's answer comes only once b's has been handled
+    const late = hold()
+    fakes().service.replies('POST', '/user/info', late.reply(info(9, 1)), info(1, 0))
     const a = signedIn('a')
     const b = signedIn('b')
+    await b
+    late.release()
     await Promise.all([a, b])
     expect(keys()).toEqual({ token: 'b', is_vip: 1, pay_enabled: 0 })
   })

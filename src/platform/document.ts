@@ -1,4 +1,6 @@
 // Opening a downloaded document (data files, "xlsx"): the browser saves or shows it.
+import { saveAs } from './save-file'
+
 export interface OpenDocumentOptions {
   filePath: string
   fileType?: string
@@ -7,19 +9,7 @@ export interface OpenDocumentOptions {
 
 export type Opener = (o: OpenDocumentOptions) => Promise<boolean>
 
-const browserOpener: Opener = async (o) => {
-  try {
-    const a = document.createElement('a')
-    a.href = o.filePath
-    a.download = `data.${o.fileType || 'xlsx'}`
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return true
-  } catch {
-    return false
-  }
-}
+const browserOpener: Opener = async (o) => saveAs(o.filePath, `data.${o.fileType || 'xlsx'}`)
 
 let opener: Opener = browserOpener
 

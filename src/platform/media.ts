@@ -1,5 +1,6 @@
 // Pictures: choose from the album or camera (handed over as temporary local URLs) and save a
 // picture to the album (in a browser: a download of the file).
+import { saveAs } from './save-file'
 
 export interface ChooseImageOptions {
   count?: number
@@ -46,19 +47,8 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<string[]> {
  */
 export type AlbumSaver = (filePath: string, fileName?: string) => Promise<boolean>
 
-const downloadSaver: AlbumSaver = async (filePath, fileName) => {
-  try {
-    const a = document.createElement('a')
-    a.href = filePath
-    a.download = fileName || filePath.split('/').pop()?.split('?')[0] || 'picture.png'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return true
-  } catch {
-    return false
-  }
-}
+const downloadSaver: AlbumSaver = async (filePath, fileName) =>
+  saveAs(filePath, fileName || filePath.split('/').pop()?.split('?')[0] || 'picture.png')
 
 let saver: AlbumSaver = downloadSaver
 

@@ -371,6 +371,9 @@ export function navigateBack(delta = 1, fromBrowser = false): boolean {
 export function pressBack(fromBrowser = false): 'kept' | 'back' | 'exit' {
   const top = currentPage()
   if (!top) return 'exit'
+  // The browser has already stepped back one entry: put it back first, so whatever the page's
+  // handler does (stay, switch tab, redirect) starts from a history that matches the stack.
+  if (fromBrowser) mirror.push(urlOf(top), stack.length)
   for (const fn of top.hooks.backPress) {
     let keep: boolean | void = false
     try {
@@ -378,17 +381,14 @@ export function pressBack(fromBrowser = false): 'kept' | 'back' | 'exit' {
     } catch (e) {
       logger.error('onBackPress failed', e)
     }
-    if (keep === true) {
-      if (fromBrowser) mirror.push(urlOf(top), stack.length)
-      return 'kept'
-    }
+    if (keep === true) return 'kept'
   }
   if (top.def.tab || stack.length === 1) {
-    if (stack.length === 1 && !top.def.tab && navigateBack(1, fromBrowser)) return 'back'
+    if (stack.length === 1 && !top.def.tab && navigateBack(1)) return 'back'
     runtimeEvents.exit?.()
     return 'exit'
   }
-  navigateBack(1, fromBrowser)
+  navigateBack(1)
   return 'back'
 }
 

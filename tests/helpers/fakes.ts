@@ -58,10 +58,10 @@ export interface SentRequest extends RawRequest {
   body?: string
 }
 
-type Reply =
+export type Reply =
   | { body: unknown; status?: number; delay?: number; header?: Record<string, string> }
   | { fail: string; delay?: number }
-type Handler = (req: SentRequest) => Reply | Promise<Reply>
+export type Handler = (req: SentRequest) => Reply | Promise<Reply>
 
 /**
  * A scriptable service: reply(method, path, …) sets the answer of a path (a body, a status, a
@@ -144,4 +144,21 @@ export function installFakes(): Fakes {
 /** The fakes of the running test. */
 export function fakes(): Fakes {
   return current ?? installFakes()
+}
+
+/**
+ * An answer held back until the test lets it go: `svc.reply('GET', '/x', held.reply({body}))`,
+ * assert what the page shows meanwhile, then `held.release()` and settle. Unlike a delay, it
+ * does not depend on how fast the machine is.
+ */
+export function hold() {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  return {
+    release: () => release(),
+    reply: (r: Reply | Handler): Handler => async (req) => {
+      await released
+      return typeof r === 'function' ? r(req) : r
+    },
+  }
 }

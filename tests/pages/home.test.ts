@@ -52,7 +52,7 @@ afterEach(() => {
 // ---- a scripted service ----
 
 type Reply = { body: unknown; status?: number; delay?: number } | { fail: string; delay?: number }
-const ok = (data: unknown, delay = 0): Reply => ({ body: { code: 200, msg: 'success', data }, delay })
+const ok = (data: unknown): Reply => ({ body: { code: 200, msg: 'success', data } })
 
 const NOTICES = [
   { id: 31, name: '2024年志愿填报时间公布' },
@@ -72,11 +72,11 @@ interface Feeds {
   notices?: Reply
   excel?: Reply
   experience?: Reply
-  news?: (page: number) => Reply
+  news?: (page: number) => Reply | Promise<Reply>
 }
 
 function feedHandler(f: Feeds) {
-  return (req: SentRequest): Reply => {
+  return (req: SentRequest): Reply | Promise<Reply> => {
     const category = Number(req.params.article_category_id)
     const page = Number(req.params.page)
     if (category === 1) return f.notices ?? ok({ data: NOTICES, banner: BANNERS })
@@ -90,8 +90,15 @@ const PROFILE_A = { id: 7, provinceName: '江苏', subjectName: '物理', score:
 const PROFILE_B = { id: 8, provinceName: '浙江', subjectName: '综合', score: 655, rankNumber: 3100, BatchName: '本科批' }
 
 interface Session {
-  user?: Reply
-  score?: Reply
+  user?: Reply | Promise<Reply>
+  score?: Reply | Promise<Reply>
+}
+
+/** An answer held back until the test opens its gate. */
+function gate() {
+  let open!: () => void
+  const opened = new Promise<void>((r) => (open = r))
+  return { open, later: (reply: Reply) => opened.then(() => reply) }
 }
 
 /** Scripts the four feeds and, per session token, user_info and score_status. */
@@ -111,12 +118,6 @@ const SESSION_A: Session = {
 async function home(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; feeds?: Feeds; sessions?: Record<string, Session> } = {}) {
   service(fakes(), opts.feeds, opts.sessions ?? { A: SESSION_A })
   return openPage(HOME, { storage: opts.storage, query: opts.query })
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function wait(h: PageHarness, ms: number) {
-  await sleep(ms)
-  await h.settle()
 }
 
 const where = () => ({ path: currentPage()?.path, query: { ...(currentPage()?.query ?? {}) } })
@@ -164,11 +165,12 @@ describe('score card', () => {
   })
 
   it('another account signing in never sees the previous profile, nor its id', async () => {
+    const b = gate()
     const h = await home({
       storage: { token: 'A' },
       sessions: {
         A: SESSION_A,
-        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 1 }, 40), score: ok({ data: PROFILE_B, info: {} }, 40) },
+        B: { user: b.later(ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 1 })), score: b.later(ok({ data: PROFILE_B, info: {} })) },
       },
     })
     expect(raw(h, '.card-place')).toBe('江苏·物理')
@@ -183,7 +185,8 @@ describe('score card', () => {
     expect(where()).toEqual({ path: 'pages/index/editScore', query: {} })
 
     await h.back()
-    await wait(h, 60)
+    b.open()
+    await h.settle()
     expect(raw(h, '.card-place')).toBe('浙江·综合')
     expect(getStorageSync('is_vip')).toBe(0)
   })
@@ -193,23 +196,26 @@ describe('score card', () => {
     ['a log-out', () => removeStorageSync('token'), ''],
     ['another sign-in', () => setStorageSync('token', 'B'), '浙江·综合'],
   ])('after %s, answers for the old session that come late are dropped', async (_name, change, finally_) => {
+    const a = gate()
+    const b = gate()
     const h = await home({
       storage: { token: 'A' },
       sessions: {
-        A: { user: ok({ user_level: { avatar: 'https://pic.example/a.png', user_level_id: 3 }, is_pay: 1 }, 40), score: ok({ data: PROFILE_A, info: {} }, 40) },
-        // far later than A's, so a busy machine cannot blur the two moments checked below
-        B: { user: ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 0 }, 1200), score: ok({ data: PROFILE_B, info: {} }, 1200) },
+        A: { user: a.later(ok({ user_level: { avatar: 'https://pic.example/a.png', user_level_id: 3 }, is_pay: 1 })), score: a.later(ok({ data: PROFILE_A, info: {} })) },
+        B: { user: b.later(ok({ user_level: { avatar: 'https://pic.example/b.png', user_level_id: 0 }, is_pay: 0 })), score: b.later(ok({ data: PROFILE_B, info: {} })) },
       },
     })
     change()
     await h.tapTab('我的')
     await h.tapTab('首页')
-    await wait(h, 100)
+    a.open()
+    await h.settle()
     expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
     expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数： 未设置分', '排名：暂无排名'])
     expect(getStorageSync('is_vip')).toBe('')
     expect(getStorageSync('pay_enabled')).toBe('')
-    await wait(h, 1300)
+    b.open()
+    await h.settle()
     expect(raw(h, '.card-place')).toBe(finally_ || ' 未设置· 未设置')
     expect(getStorageSync('is_vip')).toBe(finally_ ? 0 : '')
   })
@@ -312,11 +318,13 @@ describe('gates', () => {
 
   it('a second tap on "一键分析" while the profile is being asked opens one page', async () => {
     const h = await home({ storage: { token: 'A' } })
-    h.service.reply('GET', '/user/score_status', ok({ data: PROFILE_A, info: { BatchName: '本科批' } }, 30))
+    const profile = gate()
+    h.service.reply('GET', '/user/score_status', () => profile.later(ok({ data: PROFILE_A, info: { BatchName: '本科批' } })))
     const before = h.service.calls('/user/score_status').length
     await h.byText('一键分析').trigger('click')
     await h.byText('一键分析').trigger('click')
-    await wait(h, 50)
+    profile.open()
+    await h.settle()
     expect(h.service.calls('/user/score_status')).toHaveLength(before + 1)
     expect(h.depth()).toBe(2)
   })
@@ -429,11 +437,13 @@ describe('feeds', () => {
   })
   it('answers of the first show that come after those of a later reload are dropped', async () => {
     const seen = new Set<string>()
-    // the first call of each feed answers late with what the service held before
-    const firstSlow = (key: string, old: unknown, now: unknown): Reply => {
+    // the first call of each feed answers late, once the reload has been answered, with what the
+    // service held before
+    const firstShow = gate()
+    const firstSlow = (key: string, old: unknown, now: unknown): Reply | Promise<Reply> => {
       const first = !seen.has(key)
       seen.add(key)
-      return first ? ok(old, 40) : ok(now)
+      return first ? firstShow.later(ok(old)) : ok(now)
     }
     const svc = fakes().service
     svc.reply('GET', '/article/index', (req) => {
@@ -445,7 +455,8 @@ describe('feeds', () => {
     svc.reply('GET', '/excel_data/index', () => firstSlow('excel', { data: [{ id: 1, name: '旧文件' }] }, { data: EXCEL }))
     const h = await openPage(HOME)
     await h.pullDown()
-    await wait(h, 60)
+    firstShow.open()
+    await h.settle()
     expect(h.findAll('.notice-item').map((w) => w.text())).toEqual(NOTICES.map((n) => n.name))
     expect(h.findAll('.excel-tile .excel-name').map((w) => w.text())).toEqual(['数据文件1', '数据文件2', '数据文件3'])
     expect(h.findAll('.experience-card').map((w) => w.text())).toEqual(['经验1', '经验2'])
@@ -475,22 +486,26 @@ describe('news paging', () => {
   })
 
   it('bottoms reached while a page is on its way ask for it once', async () => {
-    const h = await home({ feeds: { news: (page) => ok(newsPage(page), page === 2 ? 30 : 0) } })
+    const page2 = gate()
+    const h = await home({ feeds: { news: (page) => (page === 2 ? page2.later(ok(newsPage(page))) : ok(newsPage(page))) } })
     await h.reachBottom()
     await h.reachBottom()
     await h.reachBottom()
-    await wait(h, 50)
+    page2.open()
+    await h.settle()
     expect(newsPages(h)).toEqual([1, 2])
     expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2'])
   })
 
   it('a return to the tab restarts at page 1; a page still on its way is dropped', async () => {
-    const h = await home({ feeds: { news: (page) => ok(newsPage(page), page === 3 ? 40 : 0) } })
+    const page3 = gate()
+    const h = await home({ feeds: { news: (page) => (page === 3 ? page3.later(ok(newsPage(page))) : ok(newsPage(page))) } })
     await h.reachBottom()
     await h.reachBottom() // page 3 on its way
     await h.tapTab('我的')
     await h.tapTab('首页')
-    await wait(h, 60)
+    page3.open()
+    await h.settle()
     expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
     await h.reachBottom()
     expect(newsPages(h)).toEqual([1, 2, 3, 1, 2])
@@ -501,11 +516,13 @@ describe('news paging', () => {
     const h = await home()
     await h.reachBottom()
     await h.reachBottom()
-    h.service.reply('GET', '/article/index', feedHandler({ news: (page) => ok(newsPage(page), 30) }))
+    const reload = gate()
+    h.service.reply('GET', '/article/index', feedHandler({ news: (page) => reload.later(ok(newsPage(page))) }))
     await h.pullDown()
     const page = currentPage()
     expect(page?.refreshing).toBe(true)
-    await wait(h, 50)
+    reload.open()
+    await h.settle()
     expect(page?.refreshing).toBe(false)
     expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
     expect(newsPages(h).slice(-1)).toEqual([1])

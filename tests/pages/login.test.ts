@@ -4,7 +4,7 @@ import { openPage, settle, type PageHarness } from '../helpers/page'
 import { currentPage, navigateTo, stack } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { setAuthBackend, devRoutes, type AuthBackend, type UserProfile } from '@/platform/auth'
-import { fakes } from '../helpers/fakes'
+import { fakes, hold } from '../helpers/fakes'
 
 // The pages the sign-in roads end on are stood in for, so these tests see where a road lands
 // without running those pages' own calls.
@@ -129,12 +129,13 @@ describe('invitation sign-in: phone step', () => {
 
   it('a second tap while the number is being fetched sends nothing more', async () => {
     const h = await openPage(LOGIN)
-    h.service.reply('POST', '/user/catch_phone', { ...ok({ data: '13912345678' }), delay: 20 })
+    const phone = hold()
+    h.service.reply('POST', '/user/catch_phone', phone.reply(ok({ data: '13912345678' })))
     const first = h.tap('手机绑定')
     await h.tap('手机绑定')
     expect(disabled(h, '.wide-btn')).toBe(true)
     await first
-    await new Promise((r) => setTimeout(r, 30))
+    phone.release()
     await settle()
     expect(h.service.calls('/user/catch_phone')).toHaveLength(1)
     expect(where()).toEqual([LOGIN, BIND])
@@ -271,11 +272,12 @@ describe('invitation sign-in: authorisation step', () => {
 
   it('a second tap while login_one runs sends nothing more', async () => {
     const h = await openPage(BIND, { query: Q })
-    h.service.reply('POST', '/minp/auth', { body: { code: 400, msg: 'no' }, delay: 20 })
+    const auth = hold()
+    h.service.reply('POST', '/minp/auth', auth.reply({ body: { code: 400, msg: 'no' } }))
     const first = h.tap('微信授权登录')
     await h.tap('微信授权登录')
     await first
-    await new Promise((r) => setTimeout(r, 30))
+    auth.release()
     await settle()
     expect(h.service.calls('/minp/auth')).toHaveLength(1)
   })
@@ -362,14 +364,17 @@ describe('SMS sign-in', () => {
 
     it('is locked from the moment the request goes out', async () => {
       const h = await openPage(SMS)
-      h.service.reply('GET', '/xin_fm/btnmsg', { ...ok({}, '验证码已发送'), delay: 20 })
+      const sent = hold()
+      h.service.reply('GET', '/xin_fm/btnmsg', sent.reply(ok({}, '验证码已发送')))
       await fill(h, '13800000000')
       const first = h.tap('.send-btn')
       await nextTick()
       expect(disabled(h, '.send-btn')).toBe(true)
       await h.tap('.send-btn')
       await first
-      await new Promise((r) => setTimeout(r, 30))
+      // the countdown runs on the fake clock, so a slow settle cannot tick it past 59
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      sent.release()
       await settle()
       expect(h.service.calls('/xin_fm/btnmsg')).toHaveLength(1)
       expect(h.find('.send-btn').text()).toBe('重新发送(59)')
@@ -410,12 +415,14 @@ describe('SMS sign-in', () => {
     it("drops the previous account's rights and stores the new account's", async () => {
       const h = await openPage(SMS, { storage: { is_vip: 2, pay_enabled: 1 } })
       h.service.reply('GET', '/minp/loginByMobile', ok({ access_token: 'tok-C' }))
-      h.service.reply('POST', '/user/info', { ...ok({ user_level: { user_level_id: 0 }, is_pay: 0 }), delay: 20 })
+      const info = hold()
+      h.service.reply('POST', '/user/info', info.reply(ok({ user_level: { user_level_id: 0 }, is_pay: 0 })))
       h.service.reply('GET', '/user/score_status', scoreStatus('本科批'))
       await fill(h, '13800000000', '111111')
       await h.tap('登入')
       expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: '', pay_enabled: '' })
-      await new Promise((r) => setTimeout(r, 30))
+      info.release()
+      await settle()
       expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: 0, pay_enabled: 0 })
     })
 
@@ -461,14 +468,15 @@ describe('SMS sign-in', () => {
 
     it('is locked while the sign-in runs', async () => {
       const h = await openPage(SMS)
-      h.service.reply('GET', '/minp/loginByMobile', { body: { code: 400, msg: '验证码错误' }, delay: 20 })
+      const login = hold()
+      h.service.reply('GET', '/minp/loginByMobile', login.reply({ body: { code: 400, msg: '验证码错误' } }))
       await fill(h, '13800000000', '111111')
       const first = h.tap('登入')
       await nextTick()
       expect(disabled(h, '.wide-btn')).toBe(true)
       await h.tap('登入')
       await first
-      await new Promise((r) => setTimeout(r, 30))
+      login.release()
       await settle()
       expect(h.service.calls('/minp/loginByMobile')).toHaveLength(1)
       expect(disabled(h, '.wide-btn')).toBe(false)

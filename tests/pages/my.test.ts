@@ -5,7 +5,7 @@ import { isRegistered } from '@/platform/runtime'
 import { setUploader, type UploadRequest, type UploadAnswer, type RawFailure } from '@/platform/http'
 import { setImageChooser } from '@/platform/media'
 import { upUrl } from '@/common/config'
-import { fakes } from '../helpers/fakes'
+import { fakes, hold } from '../helpers/fakes'
 
 const TAB = 'pages/my/my'
 const EDIT = 'pages/my/edit'
@@ -243,10 +243,11 @@ describe('log-out', () => {
   it('an answer for the old account that arrives after log-out is dropped', async () => {
     const h = await signedInTab()
     await h.tapTab('生涯规划')
-    svc().reply('POST', '/user/info', { body: { code: 200, msg: 'ok', data: { user_level: account({ nickname: '迟到的' }) } }, delay: 30 })
+    const late = hold()
+    svc().reply('POST', '/user/info', late.reply({ body: { code: 200, msg: 'ok', data: { user_level: account({ nickname: '迟到的' }) } } }))
     await h.tapTab('我的')
     await h.tap('[data-test="exit"]')
-    await new Promise((r) => setTimeout(r, 50))
+    late.release()
     await h.settle()
     expect(name(h)).toBe('登录')
     expect(getStorageSync('is_vip')).toBe('')

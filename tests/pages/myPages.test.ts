@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes } from '../helpers/fakes'
+import { fakes, hold } from '../helpers/fakes'
 
 const HELPS = 'pages/my/helps'
 const SUGGESTS = 'pages/my/suggests'
@@ -25,7 +25,6 @@ afterEach(() => {
 
 const svc = () => fakes().service
 const kefu = (text: string) => ({ body: { code: 200, msg: 'ok', data: { data: { kefu: text } } } })
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const isEmptyState = (h: PageHarness) => h.find('.empty-state').exists()
 
 describe('help page', () => {
@@ -52,9 +51,10 @@ describe('help page', () => {
   })
 
   it('keeps the text of the call sent last when the earlier one answers late', async () => {
-    svc().replies('POST', '/user/kefu', { ...kefu('旧的'), delay: 30 }, kefu('新的'))
+    const late = hold()
+    svc().replies('POST', '/user/kefu', late.reply(kefu('旧的')), kefu('新的'))
     const h = await openPage(HELPS)
-    await wait(50)
+    late.release()
     await h.settle()
     await h.tap('联系客服')
     expect(h.find('[data-test="kefu-text"]').text()).toBe('新的')
@@ -123,11 +123,14 @@ describe('feedback form', () => {
 
   it('is locked while a submit is under way and until the page has gone', async () => {
     const h = await open()
-    svc().reply('POST', '/user/feedback', { body: { code: 200, msg: '已收到' }, delay: 20 })
+    const held = hold()
+    svc().reply('POST', '/user/feedback', held.reply({ body: { code: 200, msg: '已收到' } }))
     await h.type('textarea', '建议')
+    // the page leaves on a timer after the answer; on the fake clock it stays for the last tap
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h.tap('[data-test="submit"]')
     await h.tap('[data-test="submit"]')
-    await wait(30)
+    held.release()
     await h.settle()
     await h.tap('[data-test="submit"]')
     expect(h.service.calls('/user/feedback')).toHaveLength(1)
@@ -257,16 +260,17 @@ describe('orders', () => {
   })
 
   it('asks one page at a time', async () => {
+    const page2 = hold()
     svc().replies(
       'GET',
       '/user/money_log',
       { body: { code: 200, msg: 'ok', data: orders(1, 20) } },
-      { body: { code: 200, msg: 'ok', data: orders(21, 20) }, delay: 20 },
+      page2.reply({ body: { code: 200, msg: 'ok', data: orders(21, 20) } }),
     )
     const h = await openPage(RECORD)
     await h.reachBottom()
     await h.reachBottom()
-    await wait(30)
+    page2.release()
     await h.settle()
     expect(h.service.calls('/user/money_log').map((c) => c.params.page)).toEqual(['1', '2'])
     expect(h.findAll('[data-test="row"]')).toHaveLength(40)

@@ -4,7 +4,7 @@ import { shareMessage } from '@/platform/runtime'
 import { setDownloader, type Downloader } from '@/platform/http'
 import { setAlbumSaver } from '@/platform/media'
 import { upUrl } from '@/common/config'
-import { fakes } from '../helpers/fakes'
+import { fakes, hold } from '../helpers/fakes'
 
 const SHARES = 'pages/my/shares/shares'
 const MY_SHARE = 'pages/my/myShare/myShare'
@@ -12,8 +12,6 @@ const FROM = 'pages/CareerPlanning/CareerPlanning'
 const TITLE = 'Tavreo志愿海量数据，专家一对一填志愿，估分模拟填志愿'
 const POSTER = 'files/posters/57.png'
 const SIGNED_IN = { token: 'tk-57' }
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 // ---- the poster page ----
 
@@ -95,23 +93,25 @@ describe('invitation poster', () => {
   it('builds the message anew: the inviter appears once user_info has answered, whichever answers first', async () => {
     const svc = fakes().service
     svc.reply('GET', '/user/my_code', { body: { code: 200, data: { data: POSTER } } })
-    svc.reply('POST', '/user/info', { body: { code: 200, data: { user_level: { id: 57 } } }, delay: 30 })
+    const info = hold()
+    svc.reply('POST', '/user/info', info.reply({ body: { code: 200, data: { user_level: { id: 57 } } } }))
     const h = await openPoster()
     expect(shareMessage()).toEqual({ title: TITLE, imageUrl: upUrl + POSTER, path: '/pages/index/index' })
-    await wait(40)
+    info.release()
     await h.settle()
     expect(shareMessage()?.path).toBe('/pages/index/index?id=57')
   })
 
   it('keeps share and save disabled while the poster is on its way', async () => {
     const svc = fakes().service
-    svc.reply('GET', '/user/my_code', { body: { code: 200, data: { data: POSTER } }, delay: 30 })
+    const poster = hold()
+    svc.reply('GET', '/user/my_code', poster.reply({ body: { code: 200, data: { data: POSTER } } }))
     svc.ok('POST', '/user/info', { user_level: { id: 57 } })
     const h = await openPoster()
     expect(h.find('.poster-picture').exists()).toBe(false)
     expect([disabled(h, '分享好友'), disabled(h, '保存图片')]).toEqual([true, true])
     expect(shareMessage()).toEqual({ title: TITLE, path: '/pages/index/index?id=57' })
-    await wait(40)
+    poster.release()
     await h.settle()
     expect(h.find('.poster-picture').attributes('src')).toBe(upUrl + POSTER)
     expect([disabled(h, '分享好友'), disabled(h, '保存图片')]).toEqual([false, false])
@@ -277,13 +277,13 @@ describe('invitees', () => {
   })
 
   it('shows the empty picture while the first answer is on its way', async () => {
-    fakes().service.reply('GET', '/user/friend', {
+    const first = hold()
+    fakes().service.reply('GET', '/user/friend', first.reply({
       body: { code: 200, data: { direct_friends: [friend(3, '阿明')], indirect_friends: [] } },
-      delay: 30,
-    })
+    }))
     const h = await openInvitees()
     expect(h.find('.share-empty').attributes('src')).toBe('/static/zawes.png')
-    await wait(40)
+    first.release()
     await h.settle()
     expect(rows(h).map((r) => r[0])).toEqual(['阿明'])
   })
@@ -344,23 +344,26 @@ describe('invitees', () => {
   })
 
   it('quick taps: the answer to the last call sent wins, even when an earlier one arrives later', async () => {
+    const older = hold()
+    const newer = hold()
     fakes().service.replies(
       'GET',
       '/user/friend',
       { body: { code: 200, data: { direct_friends: [friend(1, '首次')], indirect_friends: [] } } },
-      { body: { code: 200, data: { direct_friends: [friend(2, '旧的')], indirect_friends: [friend(2, '旧的')] } }, delay: 60 },
-      { body: { code: 200, data: { direct_friends: [friend(3, '新的')], indirect_friends: [friend(3, '新的')] } }, delay: 10 },
+      older.reply({ body: { code: 200, data: { direct_friends: [friend(2, '旧的')], indirect_friends: [friend(2, '旧的')] } } }),
+      newer.reply({ body: { code: 200, data: { direct_friends: [friend(3, '新的')], indirect_friends: [friend(3, '新的')] } } }),
     )
     const h = await openInvitees()
     await h.tap('间推')
     await h.tap('直推')
-    await wait(80)
+    newer.release()
+    await h.settle()
+    older.release()
     await h.settle()
     expect(chosenTab(h)).toEqual(['直推'])
     expect(rows(h).map((r) => r[0])).toEqual(['新的'])
+    // the last script repeats, already let go: this answer comes at once
     await h.tap(h.findAll('.share-tab')[1])
-    await wait(20)
-    await h.settle()
     expect(chosenTab(h)).toEqual(['间推'])
     expect(rows(h).map((r) => r[0])).toEqual(['新的'])
   })

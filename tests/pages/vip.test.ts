@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { setPayBackend, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { getStorageSync } from '@/platform/storage'
 import { memberState } from '@/common/gates'
-import { fakes } from '../helpers/fakes'
+import { fakes, hold, type Reply, type Handler } from '../helpers/fakes'
 
 // The tabs and the order list the result page leads to are other screens: stand-ins keep these
 // tests about this page alone.
@@ -39,7 +39,7 @@ function platform(result: PaymentResult = { status: 'success', errMsg: 'requestP
 }
 
 // The plan list is asked for on load, so its answer is scripted before the page opens.
-async function vipPage(plans?: { body: unknown; delay?: number }) {
+async function vipPage(plans?: Reply | Handler) {
   fakes().service.reply('GET', '/vip/index', plans ?? { body: { code: 200, msg: 'success', data: PLANS } })
   return openPage(VIP, { from: FROM, storage: { token: 'tok-1', is_vip: 0 } })
 }
@@ -63,7 +63,8 @@ afterEach(() => {
 
 describe('membership page: the plans', () => {
   it('before the plans arrive nothing can be chosen or bought; then the first plan is chosen', async () => {
-    const h = await vipPage({ body: { code: 200, msg: 'success', data: PLANS }, delay: 40 })
+    const plans = hold()
+    const h = await vipPage(plans.reply({ body: { code: 200, msg: 'success', data: PLANS } }))
     expect(h.find('.cu-custom').text()).toBe('开通VIP')
     expect(h.text()).toContain('开通VIP查看完整数据')
     expect(tiles(h)).toHaveLength(0)
@@ -72,7 +73,7 @@ describe('membership page: the plans', () => {
     await h.tap('.buy-button')
     expect(h.service.calls('/vip/buy')).toEqual([])
 
-    await new Promise((r) => setTimeout(r, 60))
+    plans.release()
     await h.settle()
     expect(tileTexts(h)).toEqual(['￥99.00 2024年高考', '￥159.00 2025年高考', '￥199.00 2026年高考'])
     expect(activeIndex(h)).toBe(0)
@@ -196,6 +197,8 @@ describe('membership page: the limited-time window', () => {
     expect(h.find('.total-money').text()).toBe('￥199.00')
     expect(h.find('.total-price').exists()).toBe(false)
     expect(h.findAll('.bar-brand div').map((d) => d.text())).toEqual(['Tavreo志愿', '科学填报'])
+    // one-shot timers of other parts may still be pending; a running countdown would re-arm itself
+    await vi.runOnlyPendingTimersAsync()
     expect(vi.getTimerCount()).toBe(0)
 
     await h.tap(tiles(h)[1])

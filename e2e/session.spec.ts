@@ -1,0 +1,257 @@
+// The session roads in the browser against the stand-in: SMS sign-in from a gated home entry and
+// log-out, the invitation road through the simulated authorisation sheets, and profile editing.
+// Each test signs in a number of its own, so none depends on another's account.
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
+
+const visible = (page: Page) => page.locator('.page-host:visible')
+
+let serial = 0
+/** A mainland mobile number no other test of this run uses (17x: this file's own range). */
+function newMobile(): string {
+  return '17' + String((Date.now() + serial++) % 1_000_000_000).padStart(9, '0')
+}
+
+/** The app's stored value of a key (the platform storage keeps JSON under "tavreo:"). */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tavreo:' + k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
+/** The code the stand-in "sent" to a number, as the phone's inbox would show it. */
+async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/dev/sms?mobile=${mobile}`)
+  expect(res.status()).toBe(200)
+  const body = (await res.json()) as { code: string; spent: boolean }
+  expect(body.spent).toBe(false)
+  return body.code
+}
+
+/** A session for an existing account through the service's own SMS road, outside the app. */
+async function serviceSession(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await (await request.get(`/api/xin_fm/btnmsg?mobile=${mobile}`)).json()
+  expect(sent.code).toBe(200)
+  const code = await smsCode(request, mobile)
+  const signed = await (await request.get(`/api/minp/loginByMobile?mobile=${mobile}&code=${code}`)).json()
+  expect(signed.code).toBe(200)
+  expect(typeof signed.data.access_token).toBe('string')
+  return signed.data.access_token as string
+}
+
+async function userInfo(request: APIRequestContext, token: string) {
+  const body = await (await request.post('/api/user/info', { headers: { token }, data: {} })).json()
+  expect(body.code).toBe(200)
+  return body.data.user_level as { id: number; nickname: string; mobile: string; avatar: string; parent_id: number | null }
+}
+
+/** Fills the SMS sign-in page (already open) and signs in. */
+async function smsSignIn(page: Page, mobile: string) {
+  const login = visible(page)
+  await login.locator('.mobile-input').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  // the countdown starts only once the service has accepted the send
+  await expect(login.locator('.send-btn')).toHaveText(/重新发送\(\d+\)/)
+  await login.locator('.code-input').fill(await smsCode(page.request, mobile))
+  await login.getByRole('button', { name: '登入' }).click()
+}
+
+// ---- a tiny real PNG, so the avatar shown afterwards can be compared byte for byte ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A size×size PNG of one RGB colour. */
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- the roads ----
+
+test('SMS sign-in from a gated home entry, the user center signed in, and log-out', async ({ page }) => {
+  const mobile = newMobile()
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  expect(await stored(page, 'token')).toBeNull()
+
+  // a gated entry asks for a sign-in first
+  await visible(page).locator('.feature', { hasText: '院校库' }).click()
+  const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登入' })
+  await expect(prompt).toBeVisible()
+  await prompt.getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login1/)
+
+  await smsSignIn(page, mobile)
+
+  // A new user has no score profile; the score editor is not part of the app yet, so the road
+  // goes on to its tab, the home tab, with no sign-in page left behind.
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(visible(page).locator('.feature', { hasText: '院校库' })).toBeVisible()
+  await expect.poll(() => stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  await expect.poll(() => stored(page, 'is_vip')).toBe(0)
+
+  // the user center knows the account: shown by number while the nickname is empty
+  await page.locator('.tab-item', { hasText: '我的' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my/)
+  const my = visible(page)
+  await expect(my.locator('[data-test=name]')).toHaveText(mobile)
+  await expect(my.getByText(`登录账号：${mobile}`)).toBeVisible()
+  await expect(page.locator('[data-test=login-shield]')).toHaveCount(0)
+
+  // log-out, confirmed in its dialog
+  await my.locator('[data-test=exit]').click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '确定要退出吗？' })
+  await expect(confirm).toBeVisible()
+  await confirm.getByRole('button', { name: '退出登录' }).click()
+  await expect(confirm).toBeHidden()
+  await expect(my.locator('[data-test=name]')).toHaveText('登录')
+  await expect(my.locator('[data-test=login]')).toBeVisible()
+  await expect(my.locator('[data-test=exit]')).toHaveCount(0)
+  await expect(page.locator('[data-test=login-shield]')).toBeVisible()
+  expect(await stored(page, 'token')).toBeNull()
+
+  // signed out again: a tap anywhere on the tab (here: over a counter) prompts for a sign-in
+  const counter = await my.locator('[data-test=order_num]').boundingBox()
+  expect(counter).not.toBeNull()
+  await page.mouse.click(counter!.x + counter!.width / 2, counter!.y + counter!.height / 2)
+  await expect(page.getByRole('dialog').filter({ hasText: '你还没有登入' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my/)
+})
+
+test('the invitation road signs in through the simulated authorisation and records the inviter', async ({ page }) => {
+  // the inviter: seeded user 5, who has invited nobody yet
+  const inviter = { id: 5, mobile: '13800000005' }
+  const inviterToken = await serviceSession(page.request, inviter.mobile)
+  expect((await userInfo(page.request, inviterToken)).id).toBe(inviter.id)
+  const friends = async () => {
+    const body = await (await page.request.get('/api/user/friend', { headers: { token: inviterToken } })).json()
+    expect(body.code).toBe(200)
+    return body.data.direct_friends as { id: number; nickname: string }[]
+  }
+  expect(await friends()).toEqual([])
+
+  const mobile = newMobile()
+  const nickname = '受邀的同学'
+  await page.goto(`/#/pages/index/index?id=${inviter.id}`)
+  // signed out, the invitation link goes to the invitation sign-in with the inviter
+  await expect(page).toHaveURL(new RegExp(`#/pages/login/login\\?scene=${inviter.id}$`))
+  await expect.poll(() => stored(page, 'scene')).toBe(String(inviter.id))
+
+  // step one: share the phone number
+  await visible(page).getByRole('button', { name: '手机绑定' }).click()
+  const phoneSheet = page.getByRole('dialog', { name: '模拟授权' })
+  await expect(phoneSheet).toBeVisible()
+  await expect(phoneSheet.getByText('获取你的手机号')).toBeVisible()
+  await phoneSheet.getByPlaceholder('输入要授权的手机号').fill(mobile)
+  await phoneSheet.getByRole('button', { name: '允许' }).click()
+  await expect(phoneSheet).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/login\/bindPhone\?/)
+  const bindQuery = new URL(page.url().replace('#/', '')).searchParams
+  expect(bindQuery.get('mobile')).toBe(mobile)
+  expect(bindQuery.get('scene')).toBe(String(inviter.id))
+
+  // step two: share the profile; the sign-in button waits for its one-time login code
+  const authorise = visible(page).getByRole('button', { name: '微信授权登录' })
+  await expect(authorise).toBeEnabled()
+  await authorise.click()
+  const profileSheet = page.getByRole('dialog', { name: '模拟授权' })
+  await expect(profileSheet.getByText('获取你的昵称、头像')).toBeVisible()
+  await expect(profileSheet.getByText('用途：获取登录信息')).toBeVisible()
+  await profileSheet.getByPlaceholder('输入昵称').fill(nickname)
+  await profileSheet.getByRole('button', { name: '允许' }).click()
+  await expect(profileSheet).toHaveCount(0)
+
+  // no score profile and no score editor yet: the road's tab, the user center, signed in
+  await expect(page).toHaveURL(/#\/pages\/my\/my/)
+  const my = visible(page)
+  await expect(my.locator('[data-test=name]')).toHaveText(nickname)
+  await expect(my.getByText(`登录账号：${mobile}`)).toBeVisible()
+
+  // the stand-in recorded the inviter: the new account is the inviter's direct invitee
+  const token = await stored(page, 'token')
+  expect(typeof token).toBe('string')
+  const me = await userInfo(page.request, token as string)
+  expect(me).toMatchObject({ mobile, nickname, parent_id: inviter.id })
+  expect(await friends()).toEqual([expect.objectContaining({ id: me.id, nickname })])
+})
+
+test('nickname and avatar changes survive a reload', async ({ page }) => {
+  const mobile = newMobile()
+  const nickname = '新的昵称'
+  const picture = solidPng(8, [230, 80, 40])
+
+  await page.goto('/#/pages/login/login1')
+  await smsSignIn(page, mobile)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await page.locator('.tab-item', { hasText: '我的' }).click()
+  await expect(visible(page).locator('[data-test=name]')).toHaveText(mobile)
+  const firstAvatar = await visible(page).locator('.header-card .avatar').getAttribute('src')
+
+  await visible(page).locator('[data-test=edit]').click()
+  await expect(page).toHaveURL(/#\/pages\/my\/edit/)
+  const edit = visible(page)
+
+  // the nickname is sent with the keyboard's confirm key
+  await edit.locator('[data-test=nickname]').fill(nickname)
+  await edit.locator('[data-test=nickname]').press('Enter')
+  await expect(page.getByText('修改成功')).toBeVisible()
+
+  // the avatar: the platform's picture chooser, then the upload
+  const chooser = page.waitForEvent('filechooser')
+  await edit.locator('[data-test=avatar-row]').click()
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })
+  const uploaded = /\/files\/uploads\/[0-9a-f]{32}\.png$/
+  await expect(edit.locator('[data-test=avatar-row] img')).toHaveAttribute('src', uploaded)
+
+  // a reload of the editor reads both back from the service
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/my\/edit/)
+  await expect(visible(page).locator('[data-test=nickname]')).toHaveValue(nickname)
+  const avatar = visible(page).locator('[data-test=avatar-row] img')
+  await expect(avatar).toHaveAttribute('src', uploaded)
+  const src = (await avatar.getAttribute('src')) as string
+  expect(src).not.toBe(firstAvatar)
+  const served = await page.request.get(src)
+  expect(served.status()).toBe(200)
+  expect(Buffer.from(await served.body()).equals(picture)).toBe(true)
+
+  // and so does the user center after a reload
+  await page.goto('/#/pages/my/my')
+  await page.reload()
+  const my = visible(page)
+  await expect(my.locator('[data-test=name]')).toHaveText(nickname)
+  await expect(my.locator('.header-card .avatar')).toHaveAttribute('src', src)
+  await expect(my.getByText(`登录账号：${mobile}`)).toBeVisible()
+})
