@@ -2,7 +2,7 @@
 // log-out, the invitation road through the simulated authorisation sheets, and profile editing.
 // Each test signs in a number of its own, so none depends on another's account.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../server/lib/png'
 
 const visible = (page: Page) => page.locator('.page-host:visible')
 
@@ -59,42 +59,11 @@ async function smsSignIn(page: Page, mobile: string) {
 
 // ---- a tiny real PNG, so the avatar shown afterwards can be compared byte for byte ----
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 /** A size×size PNG of one RGB colour. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const px = Buffer.alloc(size * size * 4)
+  for (let i = 0; i < size * size; i++) px.set([...rgb, 255], i * 4)
+  return encodePng(size, size, px)
 }
 
 // ---- the roads ----

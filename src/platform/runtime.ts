@@ -139,9 +139,15 @@ export function registerPages(defs: PageDef[], entry: string, opts: { history?: 
   entryPath = entry
   mirror = opts.history ?? noHistory
   runtimeEvents = opts.events ?? {}
+  closeAllPages()
+  mirror.listen(onBrowserBack, (t) => void openAddress(t))
+}
+
+/** Closes every page, running its unload hooks (so its timers stop). */
+export function closeAllPages() {
+  for (const p of alivePages()) unload(p)
   stack.splice(0)
   tabPages.clear()
-  mirror.listen(onBrowserBack, (t) => void openAddress(t))
 }
 
 export function isRegistered(path: string): boolean {

@@ -5,7 +5,7 @@ import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/tes
 import App from '@/App.vue'
 import { installGlobals } from '@/app-setup'
 import { pageTable, entryPage } from '@/pages'
-import { registerPages, reLaunch, navigateTo, currentPage, stack, alivePages, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle } from '@/platform/runtime'
+import { registerPages, reLaunch, navigateTo, currentPage, stack, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle, closeAllPages } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './fakes'
 
@@ -24,23 +24,7 @@ let mounted: VueWrapper | null = null
  * the timers they run; without this a page's countdown keeps ticking on the real clock and, once a
  * later test has installed fake timers, re-arms itself on that test's fake clock.
  */
-export function closePages() {
-  for (const p of alivePages()) {
-    if (!p.started) continue
-    p.started = false
-    for (const fn of p.hooks.unload) {
-      try {
-        fn()
-      } catch (e) {
-        console.error('unload hook failed', e)
-      }
-    }
-  }
-}
-
-// registered before the test files' own afterEach hooks, so it runs after them (on real timers
-// again where a test used fake ones)
-afterEach(closePages)
+afterEach(closeAllPages)
 
 /** Lets answers, page loads and re-renders finish. */
 export async function settle() {
