@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, queryString as q } from './test-helpers'
 import { ACADEMIES, ACADEMY_FEATURES, ACADEMY_KINDS, ACADEMY_LEVELS, ACADEMY_TYPES, PROVINCES } from './seed/names'
 import { PAGE } from './routes/academy'
 
@@ -26,20 +27,11 @@ async function get<T = any>(url: string, headers: Record<string, string> = {}): 
   return res.json() as Envelope<T>
 }
 
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 const names = (rows: { name: string }[]) => rows.map((r) => r.name)
 
 let userSeq = 0
-function signIn(member = false): { id: number; token: string } {
-  const id = Number(
-    app.db
-      .prepare(`INSERT INTO users (nickname, user_level_id, vip_until) VALUES (?, ?, ?)`)
-      .run(`测试用户${++userSeq}`, member ? 1 : 0, member ? '2999-01-01 00:00:00' : null).lastInsertRowid,
-  )
-  const token = `academy-test-${id}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
-}
+const signIn = (member = false) =>
+  signedInUser(app, { nickname: `测试用户${++userSeq}`, user_level_id: member ? 1 : 0, vip_until: member ? '2999-01-01 00:00:00' : null })
 
 beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:' })

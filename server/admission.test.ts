@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR, YEARS } from './routes/score'
 import { FRONT_PAGE_SIZE } from './routes/admission'
 
@@ -13,18 +14,12 @@ let school = ''
 
 beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:' })
-  const id = Number(app.db.prepare(`INSERT INTO users (mobile, nickname) VALUES ('19400000001', 'adm')`).run().lastInsertRowid)
-  token = 'admission-token'
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
+  token = signedInUser(app, { mobile: '19400000001', nickname: 'adm' }).token
   school = (app.db.prepare(`SELECT academy_name FROM school_line WHERE province_name = ? ORDER BY academy_id LIMIT 1`).get(PROVINCE) as { academy_name: string }).academy_name
 })
 afterAll(() => app.close())
 
-async function get(url: string, withToken = true) {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: withToken ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
-const qs = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const get = (url: string, withToken = true) => apiGet(app, url, withToken ? token : undefined)
 const data = async (path: string, params: Record<string, string | number> = {}) => (await get(`${path}?${qs(params)}`)).body.data
 
 const batchOf = () => (app.db.prepare(`SELECT batch_name FROM school_line WHERE academy_name = ? AND province_name = ? LIMIT 1`).get(school, PROVINCE) as { batch_name: string }).batch_name

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR, loadSeg, rankAt, YEARS } from './routes/score'
 import { ANALYSE_PAGE_SIZE, tierOf } from './routes/analyse'
 
@@ -15,20 +16,15 @@ afterAll(() => app.close())
 
 function signIn({ member = false } = {}) {
   const k = ++users
-  const id = Number(
-    app.db.prepare(`INSERT INTO users (mobile, nickname, user_level_id, vip_until) VALUES (?, ?, ?, ?)`)
-      .run(`1960000${String(k).padStart(4, '0')}`, `an${k}`, member ? 1 : 0, member ? '2099-12-31 00:00:00' : null).lastInsertRowid,
-  )
-  const token = `analyse-token-${k}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
+  return signedInUser(app, {
+    mobile: `1960000${String(k).padStart(4, '0')}`,
+    nickname: `an${k}`,
+    user_level_id: member ? 1 : 0,
+    vip_until: member ? '2099-12-31 00:00:00' : null,
+  })
 }
 
-async function get(url: string, token?: string) {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
-const qs = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const get = (url: string, token?: string) => apiGet(app, url, token)
 
 describe('tierOf', () => {
   it.each([

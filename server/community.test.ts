@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, queryString } from './test-helpers'
 import { toneWav } from './lib/wav'
 
 let app: FastifyInstance
@@ -10,19 +11,17 @@ type Who = 'member' | 'plain' | 'expired'
 
 function signIn(who: Who = 'member') {
   seq++
-  const level = who === 'plain' ? 0 : 1
-  const until = who === 'member' ? '2099-01-01 00:00:00' : who === 'expired' ? '2000-01-01 00:00:00' : null
-  const id = Number(
-    app.db.prepare(`INSERT INTO users (nickname, avatar, mobile, user_level_id, vip_until) VALUES (?, ?, ?, ?, ?)`)
-      .run(`community-${seq}`, `files/community/avatars/t${seq}.png`, `1990000${String(seq).padStart(4, '0')}`, level, until).lastInsertRowid,
-  )
-  const token = `community-token-${seq}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
+  return signedInUser(app, {
+    nickname: `community-${seq}`,
+    avatar: `files/community/avatars/t${seq}.png`,
+    mobile: `1990000${String(seq).padStart(4, '0')}`,
+    user_level_id: who === 'plain' ? 0 : 1,
+    vip_until: who === 'member' ? '2099-01-01 00:00:00' : who === 'expired' ? '2000-01-01 00:00:00' : null,
+  })
 }
 
 const get = (url: string, token?: string, query: Record<string, string | number> = {}) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const qs = queryString(query)
   return app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: token ? { token } : {} })
 }
 

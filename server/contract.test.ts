@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
+import { signedInUser, queryString } from './test-helpers'
 import { LATEST_YEAR } from './routes/score'
 import { endpoints, type AnswerForm, type EndpointName } from '../src/common/api-table'
 
@@ -25,7 +26,7 @@ interface Answer {
 
 /** One call: GET with the record in the query string, POST with it as the JSON body ("{}" when empty). */
 async function send(method: 'GET' | 'POST', path: string, params: Params, token: string): Promise<Answer> {
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const query = queryString(params)
   const res = await app.inject({
     method,
     url: `/api${path}${method === 'GET' && query ? `?${query}` : ''}`,
@@ -99,12 +100,7 @@ beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:', settings: { logSms: false } })
   const db = app.db
 
-  fx.userId = Number(
-    db.prepare(`INSERT INTO users (mobile, nickname, user_level_id, vip_until) VALUES ('13700000100', '合约测试', 1, '2099-09-30 15:59:59')`).run()
-      .lastInsertRowid,
-  )
-  fx.token = randomBytes(16).toString('hex')
-  db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(fx.token, fx.userId)
+  ;({ id: fx.userId, token: fx.token } = signedInUser(app, { mobile: '13700000100', nickname: '合约测试', user_level_id: 1, vip_until: '2099-09-30 15:59:59' }))
   // Someone the user invited, so that the invitees list has a row.
   db.prepare(`INSERT INTO users (mobile, nickname, parent_id) VALUES ('13700000103', '被邀请的同学', ?)`).run(fx.userId)
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser } from './test-helpers'
 import { confirmOrder, createOrder } from './lib/pay'
 
 let app: FastifyInstance
@@ -11,13 +12,7 @@ let seq = 0
 
 interface ExcelData { id: number; name: string; description: string; money: string }
 
-function signIn() {
-  seq++
-  const id = Number(app.db.prepare(`INSERT INTO users (nickname) VALUES (?)`).run(`excel-test-${seq}`).lastInsertRowid)
-  const token = `excel-token-${seq}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
-}
+const signIn = () => signedInUser(app, { nickname: `excel-test-${++seq}` })
 
 const get = (url: string, token?: string) => app.inject({ method: 'GET', url, headers: token ? { token } : {} })
 

@@ -2,21 +2,15 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser } from './test-helpers'
 import { confirmOrder, createOrder } from './lib/pay'
 
 const KEY = 'expert-test-key'
 let app: FastifyInstance
 let seq = 0
 
-function signIn(member = false) {
-  seq++
-  const id = Number(
-    app.db.prepare(`INSERT INTO users (nickname, user_level_id, vip_until) VALUES (?, ?, ?)`).run(`expert-test-${seq}`, member ? 1 : 0, member ? '2099-01-01 00:00:00' : null).lastInsertRowid,
-  )
-  const token = `expert-token-${seq}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
-}
+const signIn = (member = false) =>
+  signedInUser(app, { nickname: `expert-test-${++seq}`, user_level_id: member ? 1 : 0, vip_until: member ? '2099-01-01 00:00:00' : null })
 
 const get = (url: string, token?: string) => app.inject({ method: 'GET', url, headers: token ? { token } : {} })
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, queryString as q } from './test-helpers'
 import { MAJOR_TOPS, catalogue } from './seed/names'
 import { PAGE } from './routes/major'
 
@@ -25,21 +26,12 @@ async function get<T = any>(url: string, headers: Record<string, string> = {}): 
   return res.json() as Envelope<T>
 }
 
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 const names = (rows: { name: string }[]) => rows.map((r) => r.name)
 const idOf = (name: string, level = '本科') => CATALOGUE.findIndex((m) => m.name === name && m.level === level) + 1
 
 let userSeq = 0
-function signIn(member = false): { id: number; token: string } {
-  const id = Number(
-    app.db
-      .prepare(`INSERT INTO users (nickname, user_level_id, vip_until) VALUES (?, ?, ?)`)
-      .run(`专业测试${++userSeq}`, member ? 2 : 0, member ? '2999-01-01 00:00:00' : null).lastInsertRowid,
-  )
-  const token = `major-test-${id}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
-}
+const signIn = (member = false) =>
+  signedInUser(app, { nickname: `专业测试${++userSeq}`, user_level_id: member ? 2 : 0, vip_until: member ? '2999-01-01 00:00:00' : null })
 
 beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:' })

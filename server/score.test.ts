@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import {
   BATCHES, LATEST_YEAR, MAX_CHANGES_PER_DAY, PROVINCES, YEARS, indexSeg, loadSeg, rankAt, tracksOf,
 } from './routes/score'
@@ -16,18 +17,11 @@ afterAll(() => app.close())
 
 function signIn(): string {
   const k = ++users
-  const id = Number(app.db.prepare(`INSERT INTO users (mobile, nickname) VALUES (?, ?)`).run(`1970000${String(k).padStart(4, '0')}`, `score${k}`).lastInsertRowid)
-  const token = `score-token-${k}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return token
+  return signedInUser(app, { mobile: `1970000${String(k).padStart(4, '0')}`, nickname: `score${k}` }).token
 }
 
-async function get(url: string, token?: string) {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
+const get = (url: string, token?: string) => apiGet(app, url, token)
 
-const qs = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 const save = (token: string, p: Record<string, string | number>) =>
   get(`/user/add_score?${qs({ id: '', rankNumber: '', ...p })}`, token)
 

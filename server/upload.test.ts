@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { encodePng } from './lib/images'
+import { signedInUser } from './test-helpers'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -15,9 +16,7 @@ let token = ''
 let userId = 0
 beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:', settings: { logSms: false } })
-  userId = Number(app.db.prepare(`INSERT INTO users (nickname) VALUES ('上传者')`).run().lastInsertRowid)
-  token = randomBytes(16).toString('hex')
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, userId)
+  ;({ id: userId, token } = signedInUser(app, { nickname: '上传者' }))
 })
 afterAll(() => app.close())
 

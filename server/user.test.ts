@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
+import { signedInUser, sessionFor, type UserFields } from './test-helpers'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -18,20 +19,11 @@ afterEach(() => vi.useRealTimers())
 
 let seq = 0
 /** A new user with a session; answers its id and token. */
-function newUser(fields: { user_level_id?: number; vip_until?: string | null; parent_id?: number | null } = {}) {
+function newUser(fields: Pick<UserFields, 'user_level_id' | 'vip_until' | 'parent_id'> = {}) {
   const mobile = `136${String(++seq).padStart(8, '0')}`
-  const id = Number(
-    app.db
-      .prepare(`INSERT INTO users (mobile, nickname, user_level_id, vip_until, parent_id) VALUES (?, '', ?, ?, ?)`)
-      .run(mobile, fields.user_level_id ?? 0, fields.vip_until ?? null, fields.parent_id ?? null).lastInsertRowid,
-  )
-  return { id, mobile, token: sessionOf(id) }
+  return { mobile, ...signedInUser(app, { mobile, nickname: '', ...fields }) }
 }
-function sessionOf(userId: number): string {
-  const token = randomBytes(16).toString('hex')
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, userId)
-  return token
-}
+const sessionOf = (userId: number) => sessionFor(app, userId)
 async function call(method: 'GET' | 'POST', url: string, token: string, body?: unknown, headers: Json = {}) {
   const res = await app.inject({ method, url, headers: { token, ...headers }, ...(method === 'POST' ? { payload: (body ?? {}) as object } : {}) })
   return { status: res.statusCode, body: res.json() as Json }

@@ -2,8 +2,8 @@
 // order to the simulated cashier's confirmation and what it grants.
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
+import { signedInUser } from './test-helpers'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -23,14 +23,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 const at = (ms: number) => vi.setSystemTime(NOW + ms)
 
-function newUser(vip_until: string | null = null, level = 0) {
-  const id = Number(
-    app.db.prepare(`INSERT INTO users (nickname, user_level_id, vip_until) VALUES ('', ?, ?)`).run(level, vip_until).lastInsertRowid,
-  )
-  const token = randomBytes(16).toString('hex')
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
-}
+const newUser = (vip_until: string | null = null, level = 0) => signedInUser(app, { nickname: '', user_level_id: level, vip_until })
 async function get(url: string, token = ''): Promise<Json> {
   return (await app.inject({ method: 'GET', url, headers: { token } })).json()
 }

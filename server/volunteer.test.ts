@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR } from './routes/score'
 import { MAX_LISTS, MAX_MAJORS, MAX_SLOTS, assessList } from './routes/volunteer'
 
@@ -16,17 +17,10 @@ afterAll(() => app.close())
 
 function signIn() {
   const k = ++users
-  const id = Number(app.db.prepare(`INSERT INTO users (mobile, nickname) VALUES (?, ?)`).run(`1950000${String(k).padStart(4, '0')}`, `vo${k}`).lastInsertRowid)
-  const token = `volunteer-token-${k}`
-  app.db.prepare(`INSERT INTO sessions (token, user_id) VALUES (?, ?)`).run(token, id)
-  return { id, token }
+  return signedInUser(app, { mobile: `1950000${String(k).padStart(4, '0')}`, nickname: `vo${k}` })
 }
 
-async function get(url: string, token?: string) {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
-const qs = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const get = (url: string, token?: string) => apiGet(app, url, token)
 
 // A province without seeded university lines: the fixture is all there is.
 const PROVINCE = '云南'

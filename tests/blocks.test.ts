@@ -6,7 +6,7 @@ import { latest } from '@/common/latest'
 import { target, jsonQuery } from '@/common/route'
 import { redact, redactUrl } from '@/common/logger'
 import { titleBarHeights } from '@/platform/system'
-import { useSubmitLock } from '@/common/submit-lock'
+import { useSubmitLock, useAttempt } from '@/common/submit-lock'
 
 const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: body, config: {} })
 
@@ -229,5 +229,32 @@ describe('submit lock', () => {
     expect(await first).toBe('done')
     expect(lock.busy.value).toBe(false)
     expect(runs).toBe(1)
+  })
+})
+
+describe('sheet attempt', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['a reason', async () => '手机号错误', '手机号错误'],
+    ['done', async () => null, ''],
+    ['a throw', async () => Promise.reject(new Error('boom')), '授权失败，请重试'],
+  ])('an attempt answering %s leaves the line %j', async (_label, work, shown) => {
+    const a = useAttempt('授权失败，请重试')
+    await a.attempt(async () => 'earlier reason')
+    await a.attempt(work)
+    expect(a.error.value).toBe(shown)
+    expect(a.busy.value).toBe(false)
+  })
+
+  it('runs one attempt at a time and clears the old reason while it runs', async () => {
+    const a = useAttempt('支付失败，请重试')
+    await a.attempt(async () => '网络异常，请稍后重试')
+    const d = deferred<string | null>()
+    let runs = 0
+    const first = a.attempt(() => (runs++, d.promise))
+    await a.attempt(async () => (runs++, 'again'))
+    expect([runs, a.busy.value, a.error.value]).toEqual([1, true, ''])
+    d.resolve(null)
+    await first
+    expect([a.busy.value, a.error.value]).toEqual([false, ''])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { https } from '@/common/api'
-import { signedIn, signOut, storeUserInfo, loginCall, inviterId } from '@/common/session'
+import { signedIn, signOut, storeUserInfo, accountOf, loginCall, inviterId } from '@/common/session'
 import { fakes, hold } from './helpers/fakes'
 
 const info = (user_level_id: unknown, is_pay: unknown) => ({ body: { code: 200, msg: 'success', data: { user_level: { id: 7, user_level_id }, is_pay } } })
@@ -75,6 +75,21 @@ describe('storeUserInfo', () => {
     expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: 4, pay_enabled: 1 })
     expect(storeUserInfo({ data: { code: 401, data: { user_level: { user_level_id: 2 }, is_pay: 0 } } })).toBe(false)
     expect(getStorageSync('is_vip')).toBe(4)
+  })
+})
+
+describe('accountOf', () => {
+  const answer = (code: number, data: unknown) => ({ data: { code, msg: '', data } })
+  it.each([
+    ['a code-200 record', answer(200, { user_level: { id: 7, nickname: '小明' } }), { id: 7, nickname: '小明' }],
+    ['a refusal carrying a record', answer(401, { user_level: { id: 7 } }), null],
+    ['no record', answer(200, {}), null],
+    ['a list in its place', answer(200, { user_level: [{ id: 7 }] }), null],
+    ['a value in its place', answer(200, { user_level: 'none' }), null],
+    ['data that is a list', answer(200, [{ user_level: { id: 7 } }]), null],
+    ['no answer', { errMsg: 'request:fail' }, null],
+  ])('%s → %j', (_, a, expected) => {
+    expect(accountOf(a)).toEqual(expected)
   })
 })
 

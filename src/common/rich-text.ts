@@ -12,6 +12,11 @@ export function pictureUrl(src: string, root: string = upUrl): string {
   return root + s.replace(/^\/+/, '')
 }
 
+/** A record's picture field as an address to show: '' when the record has none. */
+export function servicePicture(path: unknown, root: string = upUrl): string {
+  return typeof path === 'string' && path ? pictureUrl(path, root) : ''
+}
+
 export interface SanitiseOptions {
   /** Point server-relative <img> sources at the service root. */
   rewritePictures?: boolean

@@ -34,6 +34,16 @@ interface UserInfoData {
 }
 
 /**
+ * The account record (`user_level`) of a code-200 user_info answer, for a screen to show; null
+ * for a refusal, no answer, or a record that is not one (missing, a list, a value).
+ */
+export function accountOf<T extends object>(answer: unknown): T | null {
+  const r = readAnswer<{ user_level?: unknown }>(answer)
+  const level = r.code === 200 && r.data && typeof r.data === 'object' ? r.data.user_level : undefined
+  return level && typeof level === 'object' && !Array.isArray(level) ? (level as T) : null
+}
+
+/**
  * Caches what a user_info answer says about the account: `user_level.user_level_id` under
  * `is_vip` and `is_pay` under `pay_enabled`, as the service sends them. Anything but a code-200
  * answer changes nothing. Answers whether it stored anything.

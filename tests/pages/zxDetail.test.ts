@@ -12,25 +12,8 @@ const table = vi.hoisted(() => ({
 }))
 
 vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h, inject } = await import('vue')
-  const { PAGE_KEY } = await import('@/platform/runtime')
-  const Stub = defineComponent({
-    setup() {
-      const p = inject(PAGE_KEY)
-      if (p) table.opened.push({ path: p.path, query: { ...p.query } })
-      return () => h('div', { class: 'stub-page' }, p?.path)
-    },
-  })
-  return {
-    ...real,
-    pageTable: () => {
-      const views = real.viewFiles()
-      const files: Record<string, () => Promise<unknown>> = {}
-      for (const path of real.ALL_PAGE_PATHS) files[`./${path}.vue`] = table.real.has(path) ? views[`./${path}.vue`] : async () => Stub
-      return real.pageTable(files as Parameters<typeof real.pageTable>[0])
-    },
-  }
+  const { withStubPages } = await import('../helpers/stub-pages')
+  return withStubPages(await importOriginal<typeof import('@/pages')>(), table)
 })
 
 const HOME = 'pages/index/index'
