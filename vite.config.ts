@@ -9,6 +9,8 @@ export default defineConfig({
   // "/static/…" pictures are files of public/, served as they stand, not imported modules
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': src } },
+  // pages are <script setup> components: Vue's Options API and devtools hooks are left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [upx()] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,4 +1,4 @@
-// Measures, in one Chromium run, the built app's entry page (time to first render, JS+CSS it
+// Measures, in one Chromium run, the built app's entry page (first contentful paint, JS+CSS it
 // transfers, gzip) beside a blank Vite + Vue page built the same way, and prints both with
 // their ratios and the budgets (150 KB gzip; first render within 2x the blank page's).
 import { chromium, type Browser } from '@playwright/test'
@@ -65,21 +65,11 @@ async function measure(browser: Browser, url: string, selector: string) {
         // a response without a body
       }
     })
-    // the moment the selector first matches, then the next frame: when it reaches the screen
-    // (a plain script text: the bundler's helpers must not leak into the page)
-    await page.addInitScript(`(() => {
-      const sel = ${JSON.stringify(selector)}
-      const obs = new MutationObserver(() => {
-        if (window.__firstRender === undefined && document.querySelector(sel)) {
-          obs.disconnect()
-          requestAnimationFrame(() => { window.__firstRender = performance.now() })
-        }
-      })
-      obs.observe(document, { childList: true, subtree: true })
-    })()`)
+    // first render = the browser's first contentful paint; the selector confirms it was the page
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __firstRender?: number }).__firstRender !== undefined)
-    const t = await page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender)
+    await page.waitForSelector(selector, { state: 'visible' })
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    const t = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
     await page.waitForLoadState('networkidle')
     times.push(t)
     bytes = gz

@@ -14,8 +14,6 @@ export function installGlobals(app: App) {
   const g = app.config.globalProperties as unknown as Record<string, unknown>
   g.https = https
   g.upUrl = upUrl
-  // one place for behaviour every page and component should run when created; none yet
-  app.mixin({})
   for (const [name, fn] of Object.entries(common)) g[name] = fn
   Object.defineProperty(g, 'StatusBar', { get: () => frame.StatusBar, configurable: true })
   Object.defineProperty(g, 'CustomBar', { get: () => frame.CustomBar, configurable: true })

@@ -1,21 +1,9 @@
 // Service HTML made safe to show: sanitised with DOMPurify (no scripts, handlers, frames,
 // javascript: links), and server-relative picture sources pointed at the service root.
 import DOMPurify from 'dompurify'
-import { upUrl } from './config'
+import { pictureUrl, servicePicture } from './pictures'
 
-const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i
-
-/** A server-relative path ("files/a.png", "/files/a.png") made absolute under the root. */
-export function pictureUrl(src: string, root: string = upUrl): string {
-  const s = src.trim()
-  if (!s || ABSOLUTE.test(s)) return s
-  return root + s.replace(/^\/+/, '')
-}
-
-/** A record's picture field as an address to show: '' when the record has none. */
-export function servicePicture(path: unknown, root: string = upUrl): string {
-  return typeof path === 'string' && path ? pictureUrl(path, root) : ''
-}
+export { pictureUrl, servicePicture }
 
 export interface SanitiseOptions {
   /** Point server-relative <img> sources at the service root. */
