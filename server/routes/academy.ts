@@ -25,20 +25,9 @@ export function likePattern(needle: string): string {
   return `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const tableCache = new WeakMap<DB, boolean>()
-/** Whether the favourites table is there (it belongs to the user family's schema). */
-function hasLikes(db: DB): boolean {
-  let known = tableCache.get(db)
-  if (known === undefined) {
-    known = !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'likes'`).get()
-    tableCache.set(db, known)
-  }
-  return known
-}
-
 /** 1 when the signed-in user has this university (type 1) or major (type 2) among the favourites. */
 export function likedBy(db: DB, user: SessionUser | null, type: 1 | 2, id: number): 0 | 1 {
-  if (!user || !hasLikes(db)) return 0
+  if (!user) return 0
   const sql =
     type === 1
       ? `SELECT 1 FROM likes WHERE user_id = ? AND type = 1 AND academy_id = ?`

@@ -2,6 +2,7 @@
 // option lists that feed the pickers of those screens and the tables behind them. Also the
 // university card fields (logo, code, region) that the analysis and the lists show.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
 import { ok, int, text, pageOf } from '../lib/envelope'
 import { provinceByName, tracksOf, trackOf } from './score'
@@ -80,32 +81,12 @@ export interface AcademyCard {
   logo?: string | null
 }
 
-const logoColumn = new WeakMap<DB, boolean>()
-
-/** Whether the university table carries a stored logo (its family owns the column). */
-function hasLogo(db: DB): boolean {
-  let has = logoColumn.get(db)
-  if (has === undefined) {
-    has = (db.prepare(`SELECT name FROM pragma_table_info('academy')`).all() as { name: string }[]).some((c) => c.name === 'logo')
-    logoColumn.set(db, has)
-  }
-  return has
-}
-
 export function academyByName(db: DB, name: string): AcademyCard | undefined {
-  return db.prepare(`SELECT id, name, province_name, level_name${hasLogo(db) ? ', logo' : ''} FROM academy WHERE name = ?`).get(name) as AcademyCard | undefined
+  return db.prepare(`SELECT id, name, province_name, level_name, logo FROM academy WHERE name = ?`).get(name) as AcademyCard | undefined
 }
 
 export function academyById(db: DB, id: number): AcademyCard | undefined {
-  return db.prepare(`SELECT id, name, province_name, level_name${hasLogo(db) ? ', logo' : ''} FROM academy WHERE id = ?`).get(id) as AcademyCard | undefined
-}
-
-/** A full picture URL for a stored path: the app uses university logos as they come. */
-export function fullUrl(req: FastifyRequest, path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^https?:\/\//.test(path)) return path
-  const clean = path.replace(/^\/+/, '')
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}/${clean.startsWith('files/') ? clean : `files/${clean}`}`
+  return db.prepare(`SELECT id, name, province_name, level_name, logo FROM academy WHERE id = ?`).get(id) as AcademyCard | undefined
 }
 
 /** The university code shown on cards: the national code form, from the university's id. */
@@ -115,7 +96,7 @@ export function schoolCodeOf(academyId: number): string {
 
 /** The university as cards show it (the `academy` member of a choice or an alternative). */
 export function academyItemOut(req: FastifyRequest, a: AcademyCard) {
-  return { id: a.id, name: a.name, logo: fullUrl(req, a.logo), region: a.province_name, level_name: a.level_name }
+  return { id: a.id, name: a.name, logo: fileUrl(req, a.logo), region: a.province_name, level_name: a.level_name }
 }
 
 // ---- Routes ------------------------------------------------------------------------------------
@@ -303,7 +284,7 @@ export default async function admission(app: FastifyInstance) {
         major_code: string; major_name: string; plan: number; cost: number; learn_year: number
       }[]
     return ok(rows.map((f) => ({
-      logo: fullUrl(req, academyById(db, f.academy_id)?.logo),
+      logo: fileUrl(req, academyById(db, f.academy_id)?.logo),
       academyName: f.academy_name, academyCode: f.academy_code, stuNumber: f.stu_number, secondCate: f.second_cate,
       majorCode: f.major_code, majorName: f.major_name, plan: f.plan, cost: f.cost, learnYear: f.learn_year,
     })))

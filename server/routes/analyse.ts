@@ -9,6 +9,7 @@
 // Universities further behind (u > 1.2·R) are out of reach and those far ahead (u ≤ 0.5·R) are
 // not worth a choice; neither is recommended. 全部 (1) is the three tiers together.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
@@ -17,7 +18,7 @@ import {
   provinceByName, type ProfileRow, type SegTable,
 } from './score'
 import {
-  academyByName, academyItemOut, fullUrl, latestMajorLines, schoolCodeOf, schoolLineOut, schoolLinesOf, type SchoolLine,
+  academyByName, academyItemOut, latestMajorLines, schoolCodeOf, schoolLineOut, schoolLinesOf, type SchoolLine,
 } from './admission'
 
 export const REACH_LIMIT = 1.2
@@ -122,7 +123,7 @@ export default async function analyse(app: FastifyInstance) {
       return {
         id: l.academy_id,
         AcademyName: l.academy_name,
-        logo: fullUrl(req, a?.logo),
+        logo: fileUrl(req, a?.logo),
         school_code: schoolCodeOf(l.academy_id),
         ...intakeOf(db, l.academy_name, p.province_name, p.track),
         region: a?.province_name ?? '',

@@ -25,27 +25,15 @@ interface UserRow {
   created_at: string
 }
 
-// Counters of the user center that other families' tables hold. A table that is not there (a
-// family left out of a build) counts 0 rather than failing the whole record.
-const COUNTERS: { field: string; table: string }[] = [
-  { field: 'sx_num', table: 'xin_hauti' },
-  { field: 'zhiyuan_num', table: 'volunteer_table' },
-  { field: 'xiazai_num', table: 'excel_download' },
-]
-
+// Counters of the user center: own topics, application lists, downloads and paid orders.
 function countersOf(db: DB, userId: number): Record<string, number> {
-  const present = new Set(
-    (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).map((r) => r.name),
-  )
-  const out: Record<string, number> = {}
-  for (const { field, table } of COUNTERS) {
-    // The table names are the constants above, never request text.
-    out[field] = present.has(table)
-      ? (db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE user_id = ?`).get(userId) as { n: number }).n
-      : 0
+  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
+  return {
+    sx_num: count(`SELECT COUNT(*) AS n FROM xin_hauti WHERE user_id = ?`),
+    zhiyuan_num: count(`SELECT COUNT(*) AS n FROM volunteer_table WHERE user_id = ?`),
+    xiazai_num: count(`SELECT COUNT(*) AS n FROM excel_download WHERE user_id = ?`),
+    order_num: count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1`),
   }
-  out.order_num = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1`).get(userId) as { n: number }).n
-  return out
 }
 
 /** Shown name of a user: the nickname, else the masked number. */

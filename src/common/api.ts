@@ -3,7 +3,7 @@
 import { http, type Params, type TransportAnswer, type RequestRecord } from './request'
 import { endpoints, type EndpointName } from './api-table'
 import { apiBase, serviceOrigin } from './config'
-import { getStorageSync } from '@/platform/storage'
+import { storedToken } from './token'
 
 export type ApiFunction = (data?: Params) => Promise<TransportAnswer>
 export type ApiClient = Record<EndpointName, ApiFunction>
@@ -19,8 +19,7 @@ function originOf(url: string): string {
 /** Before every request: the token stored at sending time, and only for our own service. */
 export function attachToken(record: RequestRecord) {
   if (originOf(record.url) === serviceOrigin) {
-    const t = getStorageSync('token')
-    record.header.token = t === '' || t === null || t === undefined ? '' : String(t)
+    record.header.token = storedToken()
   } else {
     delete record.header.token
   }

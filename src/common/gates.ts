@@ -8,6 +8,7 @@ import { https } from './api'
 import { SESSION_EXPIRED } from './request'
 import { readAnswer } from './answers'
 import { target } from './route'
+import { storedToken } from './token'
 
 export const LOGIN_PAGE = '/pages/login/login1'
 export const VIP_PAGE = '/pages/vip/vip'
@@ -15,8 +16,7 @@ export const SCORE_EDITOR = '/pages/index/editScore'
 
 /** Signed in exactly when a non-empty token is stored. */
 export function isSignedIn(): boolean {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null && t !== undefined
+  return storedToken() !== ''
 }
 
 /** The loose "equals 0" of stored flags: 0, "0", empty or blank text, a missing key. */

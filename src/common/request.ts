@@ -3,10 +3,11 @@
 // HTTP status alone: 200 resolves, anything else (or no answer) rejects. It shows nothing to
 // the user; reading the envelope is the caller's business.
 import { rawRequest, isFailure, NETWORK_TIMEOUT } from '@/platform/http'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { removeStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { $emit } from '@/platform/events'
 import { logger, safeJson, redactUrl } from './logger'
+import { storedToken } from './token'
 
 export type Params = Record<string, unknown>
 
@@ -50,11 +51,6 @@ type ResponseHook = (answer: TransportAnswer) => TransportAnswer | void | null |
 export const SESSION_EXPIRED = 'session:expired'
 
 const noop = () => {}
-
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return typeof t === 'string' ? t : t === '' ? '' : String(t)
-}
 
 export const http = {
   debug: false,

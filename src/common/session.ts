@@ -2,10 +2,11 @@
 // log-out is signOut(). The membership level and the payments switch cached in storage belong to
 // the account that fetched them, so they go whenever the session changes hands and are fetched
 // again for the new account; until they arrive every gate reads its safe side.
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { https } from './api'
 import { readAnswer } from './answers'
 import { toastTip } from './common'
+import { storedToken } from './token'
 
 /** Storage keys copied from the signed-in account's user_info answer. */
 export const ACCOUNT_KEYS = ['is_vip', 'pay_enabled'] as const
@@ -16,11 +17,6 @@ export const NETWORK_TEXT = '网络异常，请稍后重试'
 export function inviterId(value: unknown): string {
   const s = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
   return /^\d{1,20}$/.test(s) ? s : ''
-}
-
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === '' || t === null || t === undefined ? '' : String(t)
 }
 
 /** Drops the cached membership level and payments switch. */

@@ -6,9 +6,9 @@
 // the platform. A native shell (or a test) replaces the backend with setPayBackend.
 import { createApp } from 'vue'
 import { rawRequest, isFailure } from './http'
-import { getStorageSync } from './storage'
 import { upUrl } from '@/common/config'
 import CashierSheet from '@/components/cashier-sheet.vue'
+import { storedToken } from '@/common/token'
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -58,12 +58,11 @@ type ConfirmAnswer = { paid: true } | { refused: string } | { unreached: string 
 
 /** Asks the stand-in's cashier to confirm the signed-in user's order. */
 async function confirmOrder(orderNo: string): Promise<ConfirmAnswer> {
-  const t = getStorageSync('token')
   const res = await rawRequest({
     url: devPayRoutes.confirm(),
     method: 'POST',
     data: { order_no: orderNo },
-    header: { 'Content-Type': 'application/json;charset=UTF-8', token: t === '' || t === null ? '' : String(t) },
+    header: { 'Content-Type': 'application/json;charset=UTF-8', token: storedToken() },
   })
   if (isFailure(res)) return { unreached: '网络异常，请稍后重试' }
   const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; msg?: unknown }) : {}
