@@ -1,6 +1,8 @@
 // Measures, in one Chromium run, the built app's entry page (first contentful paint, JS+CSS it
 // transfers, gzip) beside a blank Vite + Vue page built the same way, and prints both with
-// their ratios and the budgets (150 KB gzip; first render within 2x the blank page's).
+// their ratios and the budgets (150 KB gzip; first render within 2x the blank page's). The
+// entry page's first screen comes prerendered with the HTML; the time the app has mounted over
+// it is printed too.
 import { chromium, type Browser } from '@playwright/test'
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
@@ -45,13 +47,25 @@ function chromiumPath(): string | undefined {
   }
 }
 
+// Notes when the page's own mount has rendered `selector` (the app's replaces the prerendered
+// first screen; the blank page has none).
+const watchMount = (selector: string) => `new MutationObserver(function (_, o) {
+  if (window.__mounted === undefined && document.querySelector(${JSON.stringify(selector)}) && !document.querySelector('.app-shell')) {
+    window.__mounted = performance.now(); o.disconnect()
+  }
+}).observe(document, { childList: true, subtree: true })`
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 async function measure(browser: Browser, url: string, selector: string) {
   const times: number[] = []
+  const mounts: number[] = []
   let bytes = 0
   let raw = 0
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
+    await page.addInitScript(watchMount(selector))
     let gz = 0
     let plain = 0
     page.on('response', async (r) => {
@@ -70,14 +84,15 @@ async function measure(browser: Browser, url: string, selector: string) {
     await page.waitForSelector(selector, { state: 'visible' })
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
     const t = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
+    await page.waitForFunction('window.__mounted !== undefined')
+    mounts.push(await page.evaluate<number>('window.__mounted'))
     await page.waitForLoadState('networkidle')
     times.push(t)
     bytes = gz
     raw = plain
     await context.close()
   }
-  times.sort((a, b) => a - b)
-  return { firstRender: times[Math.floor(times.length / 2)], gzip: bytes, raw }
+  return { firstRender: median(times), mounted: median(mounts), gzip: bytes, raw }
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -97,9 +112,11 @@ async function main() {
     const b = await measure(browser, blank.url, '#blank')
     const ratioTime = a.firstRender / b.firstRender
     const ratioSize = a.gzip / b.gzip
-    console.log(`entry page   first render ${a.firstRender.toFixed(0)} ms   JS+CSS ${kb(a.gzip)} gzip (${kb(a.raw)} raw)`)
-    console.log(`blank page   first render ${b.firstRender.toFixed(0)} ms   JS+CSS ${kb(b.gzip)} gzip (${kb(b.raw)} raw)`)
-    console.log(`ratio        first render ${ratioTime.toFixed(2)}x   JS+CSS ${ratioSize.toFixed(2)}x`)
+    const line = (name: string, r: typeof a) =>
+      `${name}first render ${r.firstRender.toFixed(0)} ms   mounted ${r.mounted.toFixed(0)} ms   JS+CSS ${kb(r.gzip)} gzip (${kb(r.raw)} raw)`
+    console.log(line('entry page   ', a))
+    console.log(line('blank page   ', b))
+    console.log(`ratio        first render ${ratioTime.toFixed(2)}x   mounted ${(a.mounted / b.mounted).toFixed(2)}x   JS+CSS ${ratioSize.toFixed(2)}x`)
     const sizeOk = a.gzip < 150 * 1024
     const timeOk = ratioTime <= 2
     console.log(`budget       JS+CSS < 150 KB gzip: ${sizeOk ? 'ok' : 'OVER'}   first render <= 2x blank: ${timeOk ? 'ok' : 'OVER'}`)

@@ -1,9 +1,10 @@
 import { test, expect } from '@playwright/test'
+import { openApp } from './app'
 
 const visible = (page: import('@playwright/test').Page) => page.locator('.page-host:visible')
 
 test('the five-item tab bar switches tabs', async ({ page }) => {
-  await page.goto('/')
+  await openApp(page, '/')
   const tabs = page.locator('.tab-bar .tab-item')
   await expect(tabs).toHaveText(['首页', '找专家', '生涯规划', '心灵乐园', '我的'])
   await page.locator('.tab-item', { hasText: '生涯规划' }).click()
@@ -13,7 +14,7 @@ test('the five-item tab bar switches tabs', async ({ page }) => {
 })
 
 test('push, the browser back button and the back arrow', async ({ page }) => {
-  await page.goto('/#/pages/CareerPlanning/testPool')
+  await openApp(page, '/#/pages/CareerPlanning/testPool')
   await expect(visible(page).getByText('2.即使用我个人的时间,我也愿意做这份工作')).toBeVisible()
   await visible(page).getByText('查看结果').click()
   await expect(page).toHaveURL(/testResult/)
@@ -25,23 +26,46 @@ test('push, the browser back button and the back arrow', async ({ page }) => {
   await expect(visible(page).getByText('查看结果')).toBeVisible()
 
   // forward again by an address typed while the app runs, then the result's bubble switches to the tab
-  await page.goto('/#/pages/CareerPlanning/testResult')
+  await openApp(page, '/#/pages/CareerPlanning/testResult')
   await expect(visible(page).getByText('个性特征描述')).toBeVisible()
   await visible(page).getByText('重新').click()
   await expect(page).toHaveURL(/CareerPlanning\/CareerPlanning/)
   await expect(page.locator('.tab-bar')).toBeVisible()
 
   // a lone deep-linked page: its back arrow falls back to the entry tab
-  await page.goto('/#/pages/CareerPlanning/testPool')
+  await openApp(page, '/#/pages/CareerPlanning/testPool')
   await page.reload()
   await visible(page).locator('.cu-back').click()
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
 
 test('a reload reopens the page with its address', async ({ page }) => {
-  await page.goto('/#/pages/CareerPlanning/testResult')
+  await openApp(page, '/#/pages/CareerPlanning/testResult')
   await expect(visible(page).getByText('个性特征描述')).toBeVisible()
   await page.reload()
   await expect(page).toHaveURL(/testResult/)
   await expect(visible(page).getByText('个性特征描述')).toBeVisible()
+})
+
+test('the served page shows the first screen before the script runs, only at the entry address', async ({ page, context }) => {
+  // the app's script held back: what the HTML and CSS alone paint
+  await page.route('**/assets/*.js', (r) => r.abort())
+  await page.goto('/')
+  const shell = page.locator('.app-shell')
+  await expect(shell.getByText('一键分析')).toBeVisible()
+  await expect(shell.locator('.tab-item')).toHaveText(['首页', '找专家', '生涯规划', '心灵乐园', '我的'])
+
+  // another page's address: nothing of the home screen shows while that page loads
+  const deep = await context.newPage()
+  await deep.route('**/assets/*.js', (r) => r.abort())
+  await deep.goto('/#/pages/my/my')
+  await expect(deep.locator('.app-shell')).toBeAttached()
+  await expect(deep.locator('.app-shell')).toBeHidden()
+
+  // with the script the app takes the screen over and answers taps
+  await page.unroute('**/assets/*.js')
+  await openApp(page, '/')
+  await expect(visible(page).getByText('一键分析')).toBeVisible()
+  await page.locator('.tab-item', { hasText: '生涯规划' }).click()
+  await expect(page).toHaveURL(/#\/pages\/CareerPlanning\/CareerPlanning/)
 })

@@ -2,6 +2,7 @@
 // plan through the simulated cashier, the result page confirms the membership with the service,
 // and the stored membership and the user center show it.
 import { test, expect, type Page } from '@playwright/test'
+import { openApp } from './app'
 
 const visible = (page: Page) => page.locator('.page-host:visible')
 
@@ -29,7 +30,7 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 /** Signs a new number in on the SMS sign-in page, with the code from the stand-in's inbox. */
 async function smsSignIn(page: Page, mobile: string) {
-  await page.goto('/#/pages/login/login1')
+  await openApp(page, '/#/pages/login/login1')
   const login = visible(page)
   await login.locator('.mobile-input').fill(mobile)
   await login.getByRole('button', { name: '获取验证码' }).click()
@@ -55,7 +56,7 @@ test('a non-member buys a plan through the simulated cashier and becomes a membe
 
   // The user center has no entry that leads to the membership page and no member-gated page is
   // in the app yet, so the page is opened by its address, as a gate's push would open it.
-  await page.goto('/#/pages/vip/vip')
+  await openApp(page, '/#/pages/vip/vip')
   const vip = visible(page)
   await expect(vip.getByText('开通VIP查看完整数据')).toBeVisible()
   // the service's plans (those still on sale today) replace the placeholders; the first is chosen
@@ -119,7 +120,7 @@ test('the back key on the result page leads to the user center', async ({ page }
   await page.locator('.tab-item', { hasText: '我的' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my/)
   // the result page as the purchase page's redirect leaves it: one page above the tab
-  await page.goto('/#/pages/vip/success')
+  await openApp(page, '/#/pages/vip/success')
   await expect(visible(page).getByText('支付成功')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my/)

@@ -2,6 +2,7 @@
 // log-out, the invitation road through the simulated authorisation sheets, and profile editing.
 // Each test signs in a number of its own, so none depends on another's account.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { openApp } from './app'
 import { encodePng } from '../server/lib/png'
 
 const visible = (page: Page) => page.locator('.page-host:visible')
@@ -70,7 +71,7 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
 
 test('SMS sign-in from a gated home entry, the user center signed in, and log-out', async ({ page }) => {
   const mobile = newMobile()
-  await page.goto('/')
+  await openApp(page, '/')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   expect(await stored(page, 'token')).toBeNull()
 
@@ -133,7 +134,7 @@ test('the invitation road signs in through the simulated authorisation and recor
 
   const mobile = newMobile()
   const nickname = '受邀的同学'
-  await page.goto(`/#/pages/index/index?id=${inviter.id}`)
+  await openApp(page, `/#/pages/index/index?id=${inviter.id}`)
   // signed out, the invitation link goes to the invitation sign-in with the inviter
   await expect(page).toHaveURL(new RegExp(`#/pages/login/login\\?scene=${inviter.id}$`))
   await expect.poll(() => stored(page, 'scene')).toBe(String(inviter.id))
@@ -181,7 +182,7 @@ test('nickname and avatar changes survive a reload', async ({ page }) => {
   const nickname = '新的昵称'
   const picture = solidPng(8, [230, 80, 40])
 
-  await page.goto('/#/pages/login/login1')
+  await openApp(page, '/#/pages/login/login1')
   await smsSignIn(page, mobile)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await page.locator('.tab-item', { hasText: '我的' }).click()
@@ -217,7 +218,7 @@ test('nickname and avatar changes survive a reload', async ({ page }) => {
   expect(Buffer.from(await served.body()).equals(picture)).toBe(true)
 
   // and so does the user center after a reload
-  await page.goto('/#/pages/my/my')
+  await openApp(page, '/#/pages/my/my')
   await page.reload()
   const my = visible(page)
   await expect(my.locator('[data-test=name]')).toHaveText(nickname)
