@@ -1,7 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { openApp } from './app'
-
-const visible = (page: import('@playwright/test').Page) => page.locator('.page-host:visible')
+import { openApp, visible } from './app'
 
 test('the five-item tab bar switches tabs', async ({ page }) => {
   await openApp(page, '/')

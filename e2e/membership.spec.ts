@@ -2,9 +2,7 @@
 // plan through the simulated cashier, the result page confirms the membership with the service,
 // and the stored membership and the user center show it.
 import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './app'
-
-const visible = (page: Page) => page.locator('.page-host:visible')
+import { openApp, visible, stored, newMobile, smsSignIn } from './app'
 
 /** A membership plan as the stand-in lists it. */
 interface Plan {
@@ -14,37 +12,16 @@ interface Plan {
   valid_time: string
 }
 
-let serial = 0
-/** A mainland mobile number no other test of this run uses (16x: this file's own range). */
-function newMobile(): string {
-  return '16' + String((Date.now() + serial++) % 1_000_000_000).padStart(9, '0')
-}
-
-/** The app's stored value of a key (the platform storage keeps JSON under "tavreo:"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('tavreo:' + k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
-}
-
 /** Signs a new number in on the SMS sign-in page, with the code from the stand-in's inbox. */
-async function smsSignIn(page: Page, mobile: string) {
+async function signInNew(page: Page, mobile: string) {
   await openApp(page, '/#/pages/login/login1')
-  const login = visible(page)
-  await login.locator('.mobile-input').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.locator('.send-btn')).toHaveText(/重新发送\(\d+\)/)
-  const sms = await page.request.get(`/dev/sms?mobile=${mobile}`)
-  expect(sms.status()).toBe(200)
-  await login.locator('.code-input').fill(((await sms.json()) as { code: string }).code)
-  await login.getByRole('button', { name: '登入' }).click()
+  await smsSignIn(page, mobile)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
 
 test('a non-member buys a plan through the simulated cashier and becomes a member', async ({ page }) => {
-  const mobile = newMobile()
-  await smsSignIn(page, mobile)
+  const mobile = newMobile('16')
+  await signInNew(page, mobile)
   await expect.poll(() => stored(page, 'is_vip')).toBe(0)
 
   // the user center shows no membership yet
@@ -116,7 +93,7 @@ test('a non-member buys a plan through the simulated cashier and becomes a membe
 // The browser's back button on the result page runs the page's own back handling (a switch to
 // the user center); the browser's history must follow the app, not leave it.
 test('the back key on the result page leads to the user center', async ({ page }) => {
-  await smsSignIn(page, newMobile())
+  await signInNew(page, newMobile('16'))
   await page.locator('.tab-item', { hasText: '我的' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my/)
   // the result page as the purchase page's redirect leaves it: one page above the tab

@@ -2,33 +2,8 @@
 // log-out, the invitation road through the simulated authorisation sheets, and profile editing.
 // Each test signs in a number of its own, so none depends on another's account.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp } from './app'
+import { openApp, visible, stored, newMobile, smsCode, smsSignIn } from './app'
 import { encodePng } from '../server/lib/png'
-
-const visible = (page: Page) => page.locator('.page-host:visible')
-
-let serial = 0
-/** A mainland mobile number no other test of this run uses (17x: this file's own range). */
-function newMobile(): string {
-  return '17' + String((Date.now() + serial++) % 1_000_000_000).padStart(9, '0')
-}
-
-/** The app's stored value of a key (the platform storage keeps JSON under "tavreo:"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('tavreo:' + k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
-}
-
-/** The code the stand-in "sent" to a number, as the phone's inbox would show it. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/dev/sms?mobile=${mobile}`)
-  expect(res.status()).toBe(200)
-  const body = (await res.json()) as { code: string; spent: boolean }
-  expect(body.spent).toBe(false)
-  return body.code
-}
 
 /** A session for an existing account through the service's own SMS road, outside the app. */
 async function serviceSession(request: APIRequestContext, mobile: string): Promise<string> {
@@ -47,17 +22,6 @@ async function userInfo(request: APIRequestContext, token: string) {
   return body.data.user_level as { id: number; nickname: string; mobile: string; avatar: string; parent_id: number | null }
 }
 
-/** Fills the SMS sign-in page (already open) and signs in. */
-async function smsSignIn(page: Page, mobile: string) {
-  const login = visible(page)
-  await login.locator('.mobile-input').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  // the countdown starts only once the service has accepted the send
-  await expect(login.locator('.send-btn')).toHaveText(/重新发送\(\d+\)/)
-  await login.locator('.code-input').fill(await smsCode(page.request, mobile))
-  await login.getByRole('button', { name: '登入' }).click()
-}
-
 // ---- a tiny real PNG, so the avatar shown afterwards can be compared byte for byte ----
 
 /** A size×size PNG of one RGB colour. */
@@ -70,7 +34,7 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
 // ---- the roads ----
 
 test('SMS sign-in from a gated home entry, the user center signed in, and log-out', async ({ page }) => {
-  const mobile = newMobile()
+  const mobile = newMobile('17')
   await openApp(page, '/')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   expect(await stored(page, 'token')).toBeNull()
@@ -132,7 +96,7 @@ test('the invitation road signs in through the simulated authorisation and recor
   }
   expect(await friends()).toEqual([])
 
-  const mobile = newMobile()
+  const mobile = newMobile('17')
   const nickname = '受邀的同学'
   await openApp(page, `/#/pages/index/index?id=${inviter.id}`)
   // signed out, the invitation link goes to the invitation sign-in with the inviter
@@ -178,7 +142,7 @@ test('the invitation road signs in through the simulated authorisation and recor
 })
 
 test('nickname and avatar changes survive a reload', async ({ page }) => {
-  const mobile = newMobile()
+  const mobile = newMobile('17')
   const nickname = '新的昵称'
   const picture = solidPng(8, [230, 80, 40])
 
