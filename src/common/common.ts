@@ -20,6 +20,11 @@ export function toastTip(title: string = 'Error', icon: ToastIcon = 'none', dura
   showToastMsg({ title, icon, duration })
 }
 
+/** The toast of a control whose feature is not open yet; the screen stays as it is. */
+export function comingSoonToast(): void {
+  toastTip('系统升级中，敬请期待！')
+}
+
 /**
  * The platform loading indicator, titled "加载中" when no title is given. The indicator has no
  * icon or duration of its own: it stays until the page hides it.
