@@ -7,6 +7,7 @@ import { https } from '@/common/api'
 import { upUrl } from '@/common/config'
 import { frame, readFrame } from '@/common/frame'
 import { logger } from '@/common/logger'
+import { appVisibility } from '@/platform/runtime'
 import CuCustom from '@/components/cu-custom.vue'
 import EmptyState from '@/components/empty-state.vue'
 
@@ -27,7 +28,12 @@ export function onAppLaunch() {
   readFrame()
 }
 
+/** The app's show / hide hooks, from the document's visibility; the page on top hears them too. */
 export function watchForeground(target: Document = document) {
   logger.log('App Show')
-  target.addEventListener('visibilitychange', () => logger.log(target.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+  target.addEventListener('visibilitychange', () => {
+    const visible = target.visibilityState !== 'hidden'
+    logger.log(visible ? 'App Show' : 'App Hide')
+    appVisibility(visible)
+  })
 }

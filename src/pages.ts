@@ -1,15 +1,52 @@
-// The page table: every page the app may open, the tab bar and the window settings.
-// A path is registered as soon as its component file exists (src/<path>.vue); until then a
-// link to it opens nothing, as a link to any path outside the table does.
+// The page table: every page the app may open, one record each (path, tab, pull-down, window
+// settings), and the tab bar drawn from it. A path is registered as soon as its component file
+// exists (src/<path>.vue); until then a link to it opens nothing, as a link to any path outside
+// the table does.
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform/runtime'
 
-const group = (dir: string, names: string[]) => names.map((n) => `${dir}/${n}`)
+export const PLACEHOLDER_TITLE = 'Tavreo'
 
-/** All 109 page paths of the app, in table order; the first is the entry page. */
-export const ALL_PAGE_PATHS: readonly string[] = [
+interface TabEntry {
+  /** Position in the tab bar, from the left. */
+  at: number
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+interface PageRecord {
+  path: string
+  tab?: TabEntry
+  pullDown?: boolean
+  title?: string
+  darkDots?: boolean
+}
+
+/** Records of pages in one folder that need nothing beyond the common window. */
+function group<const D extends string, const N extends string>(dir: D, names: readonly N[]): { path: `${D}/${N}` }[] {
+  return names.map((n) => ({ path: `${dir}/${n}` as const }))
+}
+
+const tab = (at: number, text: string, icon: string): TabEntry => ({
+  at,
+  text,
+  iconPath: `static/${icon}.png`,
+  selectedIconPath: `static/${icon}a.png`,
+})
+const titled = <const P extends string>(path: P) => ({ path, title: PLACEHOLDER_TITLE })
+
+/** All 109 pages of the app, in table order; the first is the entry page. */
+export const PAGES = [
+  { path: 'pages/index/index', tab: tab(0, '首页', 'index'), pullDown: true, title: PLACEHOLDER_TITLE },
+  titled('pages/index/editScore'),
+  titled('pages/index/ppresult'),
+  titled('pages/index/zxDetail'),
+  titled('pages/index/selectCity'),
+  titled('pages/index/selectMajor'),
+  titled('pages/index/search'),
   ...group('pages/index', [
-    'index', 'editScore', 'ppresult', 'zxDetail', 'selectCity', 'selectMajor', 'search', 'ask',
+    'ask',
     'character/character',
     'character/characterEmotion/characterEmotion', 'character/characterEmotion/emotionTest',
     'character/characterEmotion/emotionTimu', 'character/characterEmotion/emotionResult',
@@ -19,19 +56,24 @@ export const ALL_PAGE_PATHS: readonly string[] = [
     'character/healthList', 'character/healthListDetail', 'character/abilityList', 'character/abilityListDetail',
     'character/abilityTest', 'character/suitProfessional', 'character/healthTestResult',
   ]),
-  'pages/xinliceshi/index',
+  { path: 'pages/xinliceshi/index', pullDown: true },
   ...group('pages/login', ['login', 'login1', 'bindPhone']),
-  'pages/register/register',
+  { path: 'pages/register/register' },
+  { path: 'pages/my/my', tab: tab(4, '我的', 'user') },
   ...group('pages/my', [
-    'my', 'edit', 'helps', 'loadings', 'yjTB', 'suggests', 'myRecord', 'mycollect', 'zhiyuan', 'selectItem',
+    'edit', 'helps', 'loadings', 'yjTB', 'suggests', 'myRecord', 'mycollect', 'zhiyuan', 'selectItem',
     'shares/shares', 'myShare/myShare', 'MySixin',
   ]),
-  ...group('pages/findspecial', ['findspecial', 'allSpecial', 'specialDetail', 'myProvicy', 'specialProvicy', 'myProvicyDetail']),
-  ...group('pages/Spiritual', ['Spiritual', 'detail', 'fabu', 'huatiDetail']),
-  ...group('pages/CareerPlanning', ['CareerPlanning', 'testPool', 'testResult']),
+  { path: 'pages/findspecial/findspecial', tab: tab(1, '找专家', 'special') },
+  { path: 'pages/findspecial/allSpecial', pullDown: true, darkDots: true },
+  ...group('pages/findspecial', ['specialDetail', 'myProvicy', 'specialProvicy', 'myProvicyDetail']),
+  { path: 'pages/Spiritual/Spiritual', tab: tab(3, '心灵乐园', 'xl') },
+  ...group('pages/Spiritual', ['detail', 'fabu', 'huatiDetail']),
+  { path: 'pages/CareerPlanning/CareerPlanning', tab: tab(2, '生涯规划', 'sy') },
+  ...group('pages/CareerPlanning', ['testPool', 'testResult']),
   ...group('pages/analysis', ['analysis', 'screening']),
   ...group('pages/volunteer', ['volunteer', 'zyDetail', 'changeMjor', 'changeVolunteer', 'volunAssessment', 'assessmentResult']),
-  'pages/notice/notice',
+  { path: 'pages/notice/notice' },
   ...group('pages/Veskdata', ['Veskdata', 'dataList', 'myDownload']),
   ...group('pages/VeskExperience', ['VeskExperience', 'ExperienceDetail']),
   ...group('pages/universty', [
@@ -43,25 +85,32 @@ export const ALL_PAGE_PATHS: readonly string[] = [
   ...group('pages/lnAdmission', ['lnAdmission', 'lnDetail']),
   ...group('pages/admissionPlan', ['admissionPlan', 'planDetail']),
   ...group('pages/avoidance', ['avoidance', 'avoidanceDetail']),
-  'pages/piecewise/piecewise',
-  'pages/batch/batch',
-  'pages/Seating/Seating',
-  'pages/BatchInAdvance/BatchInAdvance',
+  { path: 'pages/piecewise/piecewise' },
+  { path: 'pages/batch/batch' },
+  { path: 'pages/Seating/Seating' },
+  { path: 'pages/BatchInAdvance/BatchInAdvance' },
   ...group('pages/ChooseQuery', ['ChooseQuery', 'queryList', 'queryMajor', 'queryUnive']),
-  'pages/ask/ask',
-  'pages/points/points',
+  { path: 'pages/ask/ask' },
+  { path: 'pages/points/points' },
   ...group('pages/vip', ['vip', 'success']),
-  'components/shengjizhong/shengjizhong',
-]
+  { path: 'components/shengjizhong/shengjizhong' },
+] as const satisfies readonly PageRecord[]
 
-export const ENTRY_PAGE = 'pages/index/index'
+/** A page of the table: a misspelt path is a type error. */
+export type PagePath = (typeof PAGES)[number]['path']
+
+const records: readonly PageRecord[] = PAGES
+
+export const ALL_PAGE_PATHS: readonly PagePath[] = PAGES.map((p) => p.path)
+
+export const ENTRY_PAGE = 'pages/index/index' satisfies PagePath
 
 /** Until the home tab is built, the app opens on the first tab that is. */
-export const FALLBACK_ENTRY = 'pages/CareerPlanning/CareerPlanning'
+export const FALLBACK_ENTRY = 'pages/CareerPlanning/CareerPlanning' satisfies PagePath
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: PagePath
   iconPath: string
   selectedIconPath: string
 }
@@ -72,27 +121,10 @@ export const tabBar = {
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
-  list: [
-    { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/index.png', selectedIconPath: 'static/indexa.png' },
-    { text: '找专家', pagePath: 'pages/findspecial/findspecial', iconPath: 'static/special.png', selectedIconPath: 'static/speciala.png' },
-    { text: '生涯规划', pagePath: 'pages/CareerPlanning/CareerPlanning', iconPath: 'static/sy.png', selectedIconPath: 'static/sya.png' },
-    { text: '心灵乐园', pagePath: 'pages/Spiritual/Spiritual', iconPath: 'static/xl.png', selectedIconPath: 'static/xla.png' },
-    { text: '我的', pagePath: 'pages/my/my', iconPath: 'static/user.png', selectedIconPath: 'static/usera.png' },
-  ] satisfies TabItem[],
-}
-
-/** Window settings that differ from the common form (no title, no pull-down). */
-export const PLACEHOLDER_TITLE = 'Tavreo'
-export const windows: Record<string, { pullDown?: boolean; title?: string; darkDots?: boolean }> = {
-  'pages/index/index': { pullDown: true, title: PLACEHOLDER_TITLE },
-  'pages/xinliceshi/index': { pullDown: true },
-  'pages/findspecial/allSpecial': { pullDown: true, darkDots: true },
-  'pages/index/editScore': { title: PLACEHOLDER_TITLE },
-  'pages/index/ppresult': { title: PLACEHOLDER_TITLE },
-  'pages/index/zxDetail': { title: PLACEHOLDER_TITLE },
-  'pages/index/selectCity': { title: PLACEHOLDER_TITLE },
-  'pages/index/selectMajor': { title: PLACEHOLDER_TITLE },
-  'pages/index/search': { title: PLACEHOLDER_TITLE },
+  list: records
+    .filter((p): p is PageRecord & { tab: TabEntry } => !!p.tab)
+    .sort((a, b) => a.tab.at - b.tab.at)
+    .map(({ path, tab: { text, iconPath, selectedIconPath } }): TabItem => ({ text, pagePath: path as PagePath, iconPath, selectedIconPath })),
 }
 
 /** Network time-outs in ms: requests, sockets, uploads, downloads. */
@@ -114,15 +146,13 @@ export function viewFiles(): Record<string, Loader> {
   return views
 }
 
-const tabPaths = new Set(tabBar.list.map((t) => t.pagePath))
-
-/** The page table as the runtime takes it: every listed path whose component exists. */
+/** The page table as the runtime takes it: every listed page whose component exists. */
 export function pageTable(files: Record<string, Loader> = views): PageDef[] {
   const defs: PageDef[] = []
-  for (const path of ALL_PAGE_PATHS) {
+  for (const { path, tab, pullDown } of records) {
     const loader = files[`./${path}.vue`]
     if (!loader) continue
-    defs.push({ path, component: loader, tab: tabPaths.has(path), pullDown: !!windows[path]?.pullDown })
+    defs.push({ path, component: loader, tab: !!tab, pullDown: !!pullDown })
   }
   return defs
 }

@@ -180,8 +180,8 @@ describe('latest', () => {
 
 describe('route helpers', () => {
   it('encodes every query value', () => {
-    expect(target('lnDetail', { name: '北京大学&x=1', id: 3, skip: undefined })).toBe(
-      'lnDetail?name=%E5%8C%97%E4%BA%AC%E5%A4%A7%E5%AD%A6%26x%3D1&id=3',
+    expect(target('/pages/lnAdmission/lnDetail', { name: '北京大学&x=1', id: 3, skip: undefined })).toBe(
+      '/pages/lnAdmission/lnDetail?name=%E5%8C%97%E4%BA%AC%E5%A4%A7%E5%AD%A6%26x%3D1&id=3',
     )
     expect(target('/pages/my/my')).toBe('/pages/my/my')
   })

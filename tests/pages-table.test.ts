@@ -9,7 +9,7 @@ describe('page table', () => {
   })
 
   it('every page file is one of the listed paths, and every registered page loads a component', async () => {
-    const listed = new Set(ALL_PAGE_PATHS)
+    const listed = new Set<string>(ALL_PAGE_PATHS)
     for (const file of Object.keys(viewFiles())) expect(listed.has(file.replace(/^\.\//, '').replace(/\.vue$/, ''))).toBe(true)
     for (const def of pageTable()) {
       const mod = (await def.component()) as { default?: unknown }

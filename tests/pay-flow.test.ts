@@ -8,19 +8,20 @@ import { setStorageSync } from '@/platform/storage'
 import { registerPages, reLaunch, currentPage, stack, noHistory } from '@/platform/runtime'
 import { setPayBackend, requestPayment, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { fakes } from './helpers/fakes'
+import type { PagePath } from '@/pages'
 
 const SIGNED = { timeStamp: '1718000000', nonceStr: 'n0nce', package: 'prepay_id=VIP1', paySign: 'SIGN' }
 const OK_RESULT: PaymentResult = { status: 'success', errMsg: 'requestPayment:ok' }
 
 // a bare page table: the flow only needs somewhere to start and its result pages to open
 const blank = () => Promise.resolve({ default: {} })
-async function startOn(path: string) {
+async function startOn(path: PagePath) {
   registerPages(
     ['pages/vip/vip', 'pages/vip/success', 'pages/findspecial/specialProvicy', 'pages/my/myRecord'].map((p) => ({ path: p, component: blank })),
     'pages/vip/vip',
     { history: noHistory },
   )
-  await reLaunch('/' + path)
+  await reLaunch(`/${path}`)
 }
 
 function platform(...results: PaymentResult[]) {
@@ -172,7 +173,7 @@ describe('payFlow, membership road', () => {
 
 describe('payFlow, sheet road (order when the sheet opens, pay from its button)', () => {
   function expertRoad(onPaid = vi.fn()) {
-    return { onPaid, road: { params: (d: { order_no: string }) => https.export_app_pays(d), target: '/pages/my/myRecord', open: 'push' as const, onPaid } }
+    return { onPaid, road: { params: (d: { order_no: string }) => https.export_app_pays(d), target: '/pages/my/myRecord' as const, open: 'push' as const, onPaid } }
   }
 
   beforeEach(async () => {

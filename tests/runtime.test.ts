@@ -1,11 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
+import { watchForeground } from '@/app-setup'
 import {
   registerPages, reLaunch, navigateTo, redirectTo, switchTab, navigateBack, pressBack, resolvePath, parseQuery,
   startPullDownRefresh, reachBottom, currentPage, stack, onLoad, onShow, onHide, onReady, onUnload,
-  onPullDownRefresh, onBackPress, onReachBottom, type PageDef, type HistoryMirror,
+  onPullDownRefresh, onBackPress, onReachBottom, type PageDef, type HistoryMirror, type PageTarget,
 } from '@/platform/runtime'
 
 // A page that writes every hook it receives into a shared journal.
@@ -26,6 +27,27 @@ function page(name: string, keep?: () => boolean) {
   })
 }
 
+// A page with a block under v-if that registers its own hooks.
+const childShown = ref(true)
+const Child = defineComponent({
+  setup() {
+    onShow(() => journal.push('child:show'))
+    onUnload(() => journal.push('child:unload'))
+    return () => h('i')
+  },
+})
+const withChild = defineComponent({ setup: () => () => h('div', childShown.value ? [h(Child)] : []) })
+
+// A page whose first show handler fails, then one that records.
+let failing: () => unknown = () => {}
+const failingPage = defineComponent({
+  setup() {
+    onShow(() => failing())
+    onShow(() => journal.push('after:show'))
+    return () => h('div')
+  },
+})
+
 let keepEdit = false
 const defs: PageDef[] = [
   { path: 'pages/index/index', component: async () => page('home'), tab: true, pullDown: true },
@@ -34,6 +56,8 @@ const defs: PageDef[] = [
   { path: 'pages/index/zxDetail', component: async () => page('news') },
   { path: 'pages/my/edit', component: async () => page('myEdit') },
   { path: 'pages/xinliceshi/index', component: async () => page('xl'), pullDown: true },
+  { path: 'pages/my/helps', component: async () => withChild },
+  { path: 'pages/my/suggests', component: async () => failingPage },
 ]
 
 const moves: string[] = []
@@ -54,13 +78,21 @@ async function settle() {
 
 const paths = () => stack.map((p) => p.path.split('/').pop())
 
+// Targets relative to the calling page, and paths outside the table, are not PageTargets to the
+// compiler; the runtime still has to handle them.
+const loose = (t: string) => t as PageTarget
+
 let app: VueWrapper | null = null
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.restoreAllMocks()
+})
 
 beforeEach(async () => {
   journal.length = 0
   moves.length = 0
   keepEdit = false
+  childShown.value = true
   registerPages(defs, 'pages/index/index', { history })
   app = mount(App)
   await reLaunch('/pages/index/index')
@@ -70,15 +102,15 @@ beforeEach(async () => {
 describe('page stack', () => {
   it('runs load → show → ready on a new page, with the query as text', async () => {
     journal.length = 0
-    await navigateTo('editScore?id=5&name=%E5%8C%97%E4%BA%AC')
+    await navigateTo(loose('editScore?id=5&name=%E5%8C%97%E4%BA%AC'))
     await settle()
     expect(journal).toEqual(['home:hide', 'edit:load{"id":"5","name":"北京"}', 'edit:show', 'edit:ready'])
   })
 
   it.each([
-    ['push', async () => navigateTo('editScore'), ['index', 'editScore'], 'push pages/index/editScore 2'],
-    ['redirect', async () => (await navigateTo('editScore'), redirectTo('zxDetail')), ['index', 'zxDetail'], 'replace pages/index/zxDetail 2'],
-    ['relative ../', async () => navigateTo('../my/edit'), ['index', 'edit'], 'push pages/my/edit 2'],
+    ['push', async () => navigateTo(loose('editScore')), ['index', 'editScore'], 'push pages/index/editScore 2'],
+    ['redirect', async () => (await navigateTo(loose('editScore')), redirectTo(loose('zxDetail'))), ['index', 'zxDetail'], 'replace pages/index/zxDetail 2'],
+    ['relative ../', async () => navigateTo(loose('../my/edit')), ['index', 'edit'], 'push pages/my/edit 2'],
     ['absolute', async () => navigateTo('/pages/my/edit'), ['index', 'edit'], 'push pages/my/edit 2'],
   ])('%s', async (_name, act, expected, lastMove) => {
     await act()
@@ -88,9 +120,9 @@ describe('page stack', () => {
   })
 
   it('leaves the stack unchanged for a path outside the table', async () => {
-    expect(await navigateTo('nowhere')).toBe(false)
+    expect(await navigateTo(loose('nowhere'))).toBe(false)
     expect(await navigateTo('/pages/my/myRecord')).toBe(false)
-    expect(await redirectTo('../nope/nope')).toBe(false)
+    expect(await redirectTo(loose('../nope/nope'))).toBe(false)
     expect(paths()).toEqual(['index'])
   })
 
@@ -100,8 +132,8 @@ describe('page stack', () => {
   })
 
   it('switching to a tab closes every non-tab page and keeps tab pages alive', async () => {
-    await navigateTo('editScore')
-    await navigateTo('zxDetail')
+    await navigateTo('/pages/index/editScore')
+    await navigateTo('/pages/index/zxDetail')
     await settle()
     journal.length = 0
     await switchTab('/pages/my/my')
@@ -116,8 +148,8 @@ describe('page stack', () => {
   })
 
   it('goes back by N, never below the first page, and shows the page it lands on', async () => {
-    await navigateTo('editScore')
-    await navigateTo('zxDetail')
+    await navigateTo('/pages/index/editScore')
+    await navigateTo('/pages/index/zxDetail')
     await navigateTo('/pages/my/edit')
     await settle()
     journal.length = 0
@@ -149,7 +181,7 @@ describe('back key', () => {
   })
 
   it('returns one page elsewhere, unless the page keeps itself', async () => {
-    await navigateTo('editScore')
+    await navigateTo('/pages/index/editScore')
     await settle()
     keepEdit = true
     expect(pressBack()).toBe('kept')
@@ -164,7 +196,7 @@ describe('back key', () => {
     ['a page that goes back', false, ['index'], ['push pages/index/editScore 2', 'back 1']],
     ['a page that keeps itself', true, ['index', 'editScore'], ['push pages/index/editScore 2']],
   ])('the browser back button on %s leaves history matching the stack', async (_n, keep, expected, historyMoves) => {
-    await navigateTo('editScore')
+    await navigateTo('/pages/index/editScore')
     await settle()
     keepEdit = keep
     moves.length = 0
@@ -175,7 +207,7 @@ describe('back key', () => {
   })
 
   it('a back handler that switches tab, run from the browser, steps history back once', async () => {
-    await navigateTo('editScore')
+    await navigateTo('/pages/index/editScore')
     await settle()
     keepEdit = true
     currentPage()?.hooks.backPress.unshift(() => {
@@ -206,8 +238,8 @@ describe('pull-down and reach-bottom', () => {
     ['pages/my/my', false],
   ])('pull-down on %s → %s', async (path, fires) => {
     const tab = defs.find((d) => d.path === path)?.tab
-    if (tab) await switchTab('/' + path)
-    else await reLaunch('/' + path)
+    if (tab) await switchTab(loose('/' + path))
+    else await reLaunch(loose('/' + path))
     await settle()
     journal.length = 0
     expect(startPullDownRefresh()).toBe(fires)
@@ -215,7 +247,7 @@ describe('pull-down and reach-bottom', () => {
   })
 
   it('reach-bottom goes to the top page only', async () => {
-    await navigateTo('editScore')
+    await navigateTo('/pages/index/editScore')
     await settle()
     journal.length = 0
     reachBottom()
@@ -239,8 +271,101 @@ describe('targets', () => {
   })
 
   it('top page is the one shown', async () => {
-    await navigateTo('editScore')
+    await navigateTo('/pages/index/editScore')
     await settle()
     expect(currentPage()?.path).toBe('pages/index/editScore')
+  })
+})
+
+describe('one navigation at a time', () => {
+  it.each([
+    ['push', () => navigateTo('/pages/index/editScore'), ['index', 'editScore']],
+    ['redirect', () => redirectTo('/pages/index/editScore'), ['editScore']],
+    ['relaunch', () => reLaunch('/pages/index/editScore'), ['editScore']],
+    ['tab switch', () => switchTab('/pages/my/my'), ['my']],
+  ])('a second navigation asked for while a %s is under way is ignored', async (_name, first, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await Promise.all([first(), navigateTo('/pages/index/zxDetail')])).toEqual([true, false])
+    await settle()
+    expect(paths()).toEqual(expected)
+    expect(warn).toHaveBeenCalled()
+    // once the first has landed the next one goes through
+    expect(await navigateTo('/pages/index/zxDetail')).toBe(true)
+  })
+
+  it('two quick taps on one entry open its page once', async () => {
+    await Promise.all([navigateTo('/pages/index/editScore'), navigateTo('/pages/index/editScore')])
+    await settle()
+    expect(paths()).toEqual(['index', 'editScore'])
+    expect(journal.filter((j) => j === 'edit:load')).toHaveLength(1)
+    expect(moves.filter((m) => m.startsWith('push'))).toHaveLength(1)
+  })
+
+  it('the back key does nothing while a page opens', async () => {
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    const opening = navigateTo('/pages/index/zxDetail')
+    expect(navigateBack(1)).toBe(false)
+    expect(pressBack()).toBe('kept')
+    await opening
+    await settle()
+    expect(paths()).toEqual(['index', 'editScore', 'zxDetail'])
+  })
+})
+
+describe('page hooks of a component', () => {
+  it('go with the component: a block under v-if mounted again three times answers a show once', async () => {
+    await navigateTo('/pages/my/helps')
+    await settle()
+    for (let i = 0; i < 3; i++) {
+      childShown.value = false
+      await nextTick()
+      childShown.value = true
+      await nextTick()
+    }
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    journal.length = 0
+    navigateBack(1)
+    await settle()
+    expect(journal.filter((j) => j === 'child:show')).toHaveLength(1)
+    // a block that is gone hears nothing
+    childShown.value = false
+    await nextTick()
+    journal.length = 0
+    navigateBack(1)
+    await settle()
+    expect(journal).toEqual(['home:show'])
+  })
+
+  it.each([
+    ['throws', () => {
+      throw Object.assign(new Error('boom'), { token: 'T0KEN' })
+    }],
+    ['returns a rejected promise', () => Promise.reject({ msg: 'boom', token: 'T0KEN' })],
+  ])('a handler that %s is logged with its secrets masked, and the next handler still runs', async (_n, fn) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    failing = fn
+    await navigateTo('/pages/my/suggests')
+    await settle()
+    expect(journal).toContain('after:show')
+    expect(errors).toHaveBeenCalledWith('page hook failed', expect.anything())
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('T0KEN')
+  })
+})
+
+describe('app hide and show', () => {
+  it('reach the page on top as onHide / onShow', async () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    watchForeground(doc as unknown as Document)
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    journal.length = 0
+    for (const state of ['hidden', 'visible'] as const) {
+      doc.visibilityState = state
+      doc.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(journal).toEqual(['edit:hide', 'edit:show'])
   })
 })

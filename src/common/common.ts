@@ -7,7 +7,7 @@
 import { isRef, type Ref } from 'vue'
 import { showToastMsg, showLoading, previewImage, type ToastIcon } from '@/platform/ui'
 import { removeStorageSync, getStorageSync } from '@/platform/storage'
-import { navigateTo, redirectTo, switchTab, reLaunch } from '@/platform/runtime'
+import { navigateTo, redirectTo, switchTab, reLaunch, type PageTarget } from '@/platform/runtime'
 import { logger } from '@/common/logger'
 
 // ---- toasts and loading ----
@@ -117,7 +117,7 @@ export function checkDateBig(date: string | number): boolean | undefined {
 /** 1 push, 2 redirect, 3 switch to tab, 4 relaunch; 5 only logs; any other opens nothing. */
 export type JumpType = 1 | 2 | 3 | 4 | 5 | number | string
 
-const openers: Record<number, (url: string) => Promise<boolean>> = {
+const openers: Record<number, (url: PageTarget) => Promise<boolean>> = {
   1: navigateTo,
   2: redirectTo,
   3: switchTab,
@@ -138,7 +138,8 @@ export function delayJump(url: string, delay: number | string = 1000, type: Jump
       }
       const open = openers[kind]
       if (!open) return resolve(false)
-      const opened = await open(url)
+      // the url comes from a tapped element's data attributes: the runtime checks it against the table
+      const opened = await open(url as PageTarget)
       if (!opened) {
         logger.log('页面不存在', url)
         toastTip('页面不存在')

@@ -2,7 +2,7 @@
 // score profile. The service decides rights; these rules read what the app caches in storage.
 import { getStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { navigateTo, redirectTo, switchTab, navigateBack, currentPage } from '@/platform/runtime'
+import { navigateTo, redirectTo, switchTab, navigateBack, currentPage, type PageUrl } from '@/platform/runtime'
 import { $on } from '@/platform/events'
 import { https } from './api'
 import { SESSION_EXPIRED } from './request'
@@ -86,7 +86,7 @@ export type ScoreGateResult = 'prompted' | 'editor' | 'target' | 'nothing'
  * An entry that needs a score profile: asks score_status; without a profile (BatchName 0) the
  * score editor opens instead of the target.
  */
-export async function scoreProfileGate(to: string, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
+export async function scoreProfileGate(to: PageUrl, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
   if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
   let answer: unknown
   try {
@@ -104,7 +104,7 @@ export async function scoreProfileGate(to: string, opts: ScoreGateOptions = {}):
   }
   const dest = opts.withBatch ? target(to, { BatchName: data?.info?.BatchName ?? '' }) : to
   if (opts.afterSignIn) {
-    if (!(await switchTab(dest.split('?')[0]))) await redirectTo(dest)
+    if (!(await switchTab(dest))) await redirectTo(dest)
   } else await navigateTo(dest)
   return 'target'
 }

@@ -10,7 +10,7 @@
 // Nothing here decides what was bought: the service grants it when the payment is confirmed.
 import { ref } from 'vue'
 import { requestPayment, type PaymentResult } from '@/platform/pay'
-import { navigateTo, redirectTo, onUnload } from '@/platform/runtime'
+import { navigateTo, redirectTo, onUnload, type PageTarget } from '@/platform/runtime'
 import { readAnswer } from './answers'
 import { loginPrompt } from './gates'
 import { toastTip } from './common'
@@ -30,7 +30,7 @@ export interface PayRoad {
   /** The pay-parameter call of the road (`app_pays`, `export_app_pays`, `excel_data_app_pays`). */
   params: (data: { order_no: string }) => Promise<unknown>
   /** The result page, opened RESULT_DELAY ms after a successful payment. */
-  target: string
+  target: PageTarget
   /** Membership replaces the purchase page with its result; the sheet roads push theirs. */
   open: 'redirect' | 'push'
   /** Runs at once when the payment succeeds (a payment sheet closes). */

@@ -1,6 +1,8 @@
 // Navigation targets with encoded query values, and guarded reading of JSON query values.
+import type { PageUrl } from '@/platform/runtime'
 
-export function target(path: string, query: Record<string, unknown> = {}): string {
+/** A page of the table with its query, every value encoded (objects as JSON). */
+export function target<P extends PageUrl>(path: P, query: Record<string, unknown> = {}): P | `${P}?${string}` {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)

@@ -5,7 +5,10 @@ import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/tes
 import App from '@/App.vue'
 import { installGlobals } from '@/app-setup'
 import { pageTable, entryPage } from '@/pages'
-import { registerPages, reLaunch, navigateTo, currentPage, stack, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle, closeAllPages } from '@/platform/runtime'
+import {
+  registerPages, reLaunch, navigateTo, currentPage, stack, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle,
+  navigationCount, closeAllPages, type PageTarget,
+} from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './fakes'
 
@@ -26,18 +29,24 @@ let mounted: VueWrapper | null = null
  */
 afterEach(closeAllPages)
 
-/** Lets answers, page loads and re-renders finish. */
+/**
+ * Lets answers, page loads and re-renders finish: waits for the navigation under way, however
+ * long its page takes to load, and goes on while a round of answers starts another one.
+ */
 export async function settle() {
-  for (let i = 0; i < 5; i++) {
+  let started: number
+  do {
+    started = navigationCount()
     await flushPromises()
     await navigationIdle()
-  }
-  await flushPromises()
+    await flushPromises()
+  } while (navigationCount() !== started)
 }
 
-function withQuery(path: string, query?: Record<string, string>) {
+// test paths are checked by the runtime, which throws below for one outside the table
+function withQuery(path: string, query?: Record<string, string>): PageTarget {
   const q = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-  return '/' + path + (q ? '?' + q : '')
+  return ('/' + path + (q ? '?' + q : '')) as PageTarget
 }
 
 export async function openPage(path: string, opts: OpenOptions = {}) {
@@ -47,7 +56,7 @@ export async function openPage(path: string, opts: OpenOptions = {}) {
   registerPages(defs, entryPage(defs), { history: noHistory })
   mounted = mount(App, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
   if (opts.from) {
-    await reLaunch('/' + opts.from)
+    await reLaunch(withQuery(opts.from))
     await settle()
     if (!(await navigateTo(withQuery(path, opts.query)))) throw new Error(`cannot push ${path}`)
   } else if (!(await reLaunch(withQuery(path, opts.query)))) {

@@ -65,7 +65,7 @@ describe('question screen', () => {
     radios(h)[2].click()
     await h.back()
     expect(h.path()).toBe(TAB)
-    await navigateTo('/' + POOL)
+    await navigateTo(`/${POOL}`)
     await h.settle()
     expect(h.path()).toBe(POOL)
     expect(marked(h)).toEqual([])

@@ -238,7 +238,7 @@ describe('invitation sign-in: authorisation step', () => {
     const h = await openPage(BIND, { query: Q })
     expect(toasts(h)).toEqual([NETWORK])
     expect(disabled(h, '.wide-btn')).toBe(true)
-    await navigateTo('/' + REGISTER)
+    await navigateTo(`/${REGISTER}`)
     await settle()
     await h.back()
     expect(platform.login).toHaveBeenCalledTimes(2)
