@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { upx } from './build/postcss-upx.ts'
 import { prerenderShell } from './build/prerender-shell.ts'
+import { vantLayers } from './build/vant-layers.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -12,7 +13,7 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   // pages are <script setup> components: Vue's Options API and devtools hooks are left out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  css: { postcss: { plugins: [upx()] } },
+  css: { postcss: { plugins: [upx(), vantLayers()] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
