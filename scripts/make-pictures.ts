@@ -649,6 +649,108 @@ function noFriends(): Picture {
   }
 }
 
+// ---- the test centre: banner, category icons, the emotion picture, the test placeholder ----
+
+// a heart (emotion)
+const heart: Shape = union(circle(36, 40, 15), circle(64, 40, 15), polygon([[21.6, 44], [78.4, 44], [50, 80]]))
+
+// a briefcase (occupation)
+const briefcase: Shape = union(
+  minus(roundRect(16, 34, 68, 44, 7), roundRect(16, 52, 68, 4, 0)),
+  minus(roundRect(37, 22, 26, 16, 5), roundRect(42, 27, 16, 11, 2)),
+)
+
+// a lightning bolt (ability)
+const bolt: Shape = polygon([[56, 14], [28, 56], [47, 56], [42, 86], [72, 42], [53, 42]])
+
+// a cross (health)
+const cross: Shape = union(roundRect(41, 22, 18, 56, 4), roundRect(22, 41, 56, 18, 4))
+
+// two people side by side (relations)
+const pair: Shape = union(
+  circle(36, 36, 11), minus(ellipse(36, 76, 20, 22), roundRect(0, 76, 100, 30, 0)),
+  circle(64, 36, 11), minus(ellipse(64, 76, 20, 22), roundRect(0, 76, 100, 30, 0)),
+)
+
+// a cut gem (temperament)
+const gem: Shape = minus(
+  polygon([[30, 26], [70, 26], [84, 42], [50, 80], [16, 42]]),
+  union(line(16, 42, 84, 42, 3.5), line(40, 27, 34, 42, 3), line(60, 27, 66, 42, 3), line(34, 42, 50, 79, 3), line(66, 42, 50, 79, 3)),
+)
+
+/** The test centre's grid icons, in grid order, each a round tile. */
+const categoryIcons: [string, string, Shape][] = [
+  ['emotion', '#F25C7A', heart],
+  ['xinge', ORANGE, smile],
+  ['zhiye', BLUE, briefcase],
+  ['nengli', '#8A5CF6', bolt],
+  ['jiankong', '#39B54A', cross],
+  ['renji', '#1CBBB4', pair],
+  ['qizhi', '#E5A100', gem],
+  ['xuexi', '#4A7BF7', book(100, 100)],
+]
+
+/** The test centre's banner: a head in profile with a heart, a star and a spark, on orange. */
+function characterBanner(): Picture {
+  const W = 750
+  const H = 300
+  const soft = hex('#FFFFFF', 0.85)
+  const head = polygon([
+    [300, 262], [300, 214], [272, 196], [262, 160], [270, 112], [300, 76], [350, 56], [402, 58], [446, 80],
+    [470, 118], [472, 156], [484, 180], [468, 186], [466, 214], [440, 222], [420, 224], [418, 262],
+  ])
+  return {
+    width: W,
+    height: H,
+    background: hex(ORANGE),
+    layers: [
+      { shape: circle(640, 20, 180), color: hex('#FFFFFF', 0.12) },
+      { shape: circle(90, 300, 140), color: hex('#FFFFFF', 0.1) },
+      { shape: head, color: hex('#FFFFFF', 0.9) },
+      { shape: place(heart, 0.9, 320, 86), color: hex('#F25C7A') },
+      { shape: union(star(150, 90, 22, 9), star(610, 200, 18, 7), circle(560, 90, 8), circle(200, 200, 6)), color: soft },
+      { shape: union(arc(560, 180, 40, 6, 200, 340), arc(560, 180, 60, 6, 210, 330)), color: soft },
+    ],
+  }
+}
+
+/** The emotion test's picture: hearts on a pale rose ground. It also sits behind the result's text. */
+function emotionPicture(): Picture {
+  const W = 690
+  const H = 460
+  return {
+    width: W,
+    height: H,
+    background: hex('#FDE3E8'),
+    layers: [
+      { shape: circle(600, 60, 200), color: hex('#FFFFFF', 0.35) },
+      { shape: circle(80, 420, 160), color: hex('#F9C5D0', 0.6) },
+      { shape: place(heart, 2.4, 220, 70), color: hex('#F25C7A', 0.85) },
+      { shape: place(heart, 1.2, 470, 180), color: hex('#F79AAE') },
+      { shape: place(heart, 0.7, 120, 60), color: hex('#F79AAE') },
+      { shape: union(star(560, 360, 16, 6), star(110, 300, 12, 5), circle(420, 90, 7), circle(620, 250, 6)), color: hex('#FFFFFF', 0.9) },
+    ],
+  }
+}
+
+/** The circular refresh mark over the retest button: two arrows chasing round. */
+function refreshMark(): Picture {
+  return {
+    width: 80,
+    height: 80,
+    layers: [
+      { shape: circle(40, 40, 40), color: hex(ORANGE) },
+      {
+        shape: union(
+          arc(40, 40, 20, 6, 200, 340), polygon([[58, 25], [66, 42], [50, 40]]),
+          arc(40, 40, 20, 6, 20, 160), polygon([[22, 55], [14, 38], [30, 40]]),
+        ),
+        color: WHITE,
+      },
+    ],
+  }
+}
+
 // ---- the table: file name → picture (a name without an extension is written as .png) ----
 
 export const pictures: Record<string, () => Picture> = {
@@ -682,6 +784,12 @@ export const pictures: Record<string, () => Picture> = {
   // browsers go by the file's content, not its name. Both are drawn opaque, as a JPEG would be.
   'logo.jpg': logo,
   'user_center.jpeg': memberBenefits,
+  'character/bg': characterBanner,
+  ...Object.fromEntries(categoryIcons.map(([name, color, glyph]) => [`character/${name}`, () => disc(96, color, glyph)])),
+  'character/qgbg': emotionPicture,
+  // the one picture the health and ability tests show on their lists, intros and the majors list
+  'character/cover': () => tile(360, 240, '#1CBBB4', place(clipboard, 2.2, 70, 10), 24),
+  'character/refresh': refreshMark,
 }
 
 /** The file a table row is written to. */
@@ -704,7 +812,9 @@ function main() {
     }
     const p = make()
     const png = encodePng(p.width, p.height, render(p))
-    writeFileSync(join(out, fileName(name)), png)
+    const file = join(out, fileName(name))
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, png)
     console.log(`static/${fileName(name)}  ${p.width}×${p.height}  ${png.length} bytes`)
   }
 }
