@@ -117,14 +117,14 @@ describe('navigation graph', () => {
     const found: Record<string, string[]> = {}
     for (const path of Object.keys(EDGES)) found[path] = await targetsOf(path)
     expect(found).toEqual(Object.fromEntries(Object.entries(EDGES).map(([p, t]) => [p, [...t].sort()])))
-  })
 
-  it('from the test centre every screen is reachable but the health result and the majors list; none leads back to the centre', () => {
+    // so from the test centre every screen is reachable but the health result and the majors
+    // list, and no screen leads back to the centre
     const reached = new Set([CENTRE])
     const queue = [CENTRE]
-    while (queue.length) for (const next of EDGES[queue.shift() as string]) if (!reached.has(next)) reached.add(next), queue.push(next)
-    expect(Object.keys(EDGES).filter((p) => !reached.has(p)).sort()).toEqual([HEALTH_RESULT, MAJORS].sort())
-    expect(Object.values(EDGES).flat()).not.toContain(CENTRE)
+    while (queue.length) for (const next of found[queue.shift() as string]) if (!reached.has(next)) reached.add(next), queue.push(next)
+    expect(Object.keys(found).filter((p) => !reached.has(p)).sort()).toEqual([HEALTH_RESULT, MAJORS].sort())
+    expect(Object.values(found).flat()).not.toContain(CENTRE)
   })
 })
 
