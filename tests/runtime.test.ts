@@ -6,7 +6,7 @@ import { watchForeground } from '@/app-setup'
 import {
   registerPages, reLaunch, navigateTo, redirectTo, switchTab, navigateBack, pressBack, resolvePath, parseQuery,
   startPullDownRefresh, reachBottom, currentPage, stack, onLoad, onShow, onHide, onReady, onUnload,
-  onPullDownRefresh, onBackPress, onReachBottom, type PageDef, type HistoryMirror, type PageTarget,
+  onPullDownRefresh, onBackPress, onReachBottom, stopPullDownRefresh, type PageDef, type HistoryMirror, type PageTarget,
 } from '@/platform/runtime'
 
 // A page that writes every hook it receives into a shared journal.
@@ -244,6 +244,39 @@ describe('pull-down and reach-bottom', () => {
     journal.length = 0
     expect(startPullDownRefresh()).toBe(fires)
     expect(journal.some((j) => j.endsWith(':pull'))).toBe(fires)
+  })
+
+  it.each([
+    ['from the top past the head starts a refresh', 0, 120, true],
+    ['from the top short of the head does not', 0, 30, false],
+    ['on a page scrolled down does not', 100, 120, false],
+  ])('a pull %s', async (_n, scrollTop, dy, fires) => {
+    const host = app!.find('.page-host[data-page="pages/index/index"]')
+    host.element.scrollTop = scrollTop
+    const area = host.find('.page-refresh')
+    journal.length = 0
+    await area.trigger('touchstart', { touches: [{ clientX: 10, clientY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 12, clientY: 100 + dy }] })
+    await area.trigger('touchend')
+    expect(journal.includes('home:pull')).toBe(fires)
+    expect(host.find('.van-pull-refresh__head').text()).toBe(fires ? '加载中...' : '')
+    stopPullDownRefresh()
+    await nextTick()
+    expect(host.find('.van-pull-refresh__head').text()).toBe('')
+  })
+
+  it('adds only passive touch listeners, so no tap waits for script', async () => {
+    app?.unmount()
+    app = mount(App)
+    // the prototype that holds the DOM's addEventListener
+    let proto: object = document.createElement('div')
+    while (!Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto)
+    const add = vi.spyOn(proto as EventTarget, 'addEventListener')
+    await reLaunch('/pages/index/index')
+    await settle()
+    const touch = add.mock.calls.filter(([type]) => type.startsWith('touch'))
+    expect(touch.length).toBeGreaterThan(0)
+    for (const [type, , options] of touch) expect([type, options]).toEqual([type, expect.objectContaining({ passive: true })])
   })
 
   it('reach-bottom goes to the top page only', async () => {
