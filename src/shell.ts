@@ -8,36 +8,18 @@ import App from './App.vue'
 import { installGlobals } from './app-setup'
 import { pageTable, entryPage } from './pages'
 import { registerPages, launch } from '@/platform/runtime'
-import { frame } from '@/common/frame'
 
-// The status bar is only known on the device: the shell is rendered with this stand-in height,
-// which is then written as the CSS the app's own reading comes to (the top safe-area inset,
-// 20 px when there is none).
-const PROBE = 997
-const STATUS_BAR_CSS = 'max(env(safe-area-inset-top, 0px), 20px)'
-
-/** Replaces the probe's pixel figures (alone or plus a title bar) by CSS of the real inset. */
-export function withDeviceInsets(html: string, probe = PROBE): string {
-  return html.replace(/(?<![\d.])(\d+)px/g, (m, n: string) => {
-    const extra = Number(n) - probe
-    if (extra === 0) return STATUS_BAR_CSS
-    if (extra === 45 || extra === 50) return `calc(${STATUS_BAR_CSS} + ${extra}px)`
-    return m
-  })
-}
-
+/**
+ * The entry page's first screen and the entry's path. Its bars are laid out by the stylesheets'
+ * --tv-status-bar, --tv-custom-bar and --tv-tab-bar, which follow the device's inset until the
+ * launch sets them, so the HTML holds no figure of the machine it was rendered on.
+ */
 export async function renderShell(): Promise<{ html: string; entry: string }> {
   const defs = pageTable()
   const entry = entryPage(defs)
   registerPages(defs, entry)
-  const measured = { ...frame }
-  Object.assign(frame, { StatusBar: PROBE, CustomBar: PROBE + 45 })
-  try {
-    const app = createSSRApp(App)
-    installGlobals(app)
-    await launch('')
-    return { html: withDeviceInsets(await renderToString(app)), entry }
-  } finally {
-    Object.assign(frame, measured)
-  }
+  const app = createSSRApp(App)
+  installGlobals(app)
+  await launch('')
+  return { html: await renderToString(app), entry }
 }

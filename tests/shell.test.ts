@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { renderShell, withDeviceInsets } from '@/shell'
+import { renderShell } from '@/shell'
 import { withShell, shellGuard } from '../build/prerender-shell'
 import { closeAllPages } from '@/platform/runtime'
-import { frame } from '@/common/frame'
+import { frame, setFrameFrom } from '@/common/frame'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'
 
@@ -22,23 +22,34 @@ describe('the prerendered first screen', () => {
     expect(fakes().service.sent).toEqual([])
   })
 
-  it('lays the status bar out with the device inset, not a figure of the build machine', async () => {
-    frame.StatusBar = 33
-    const { html } = await renderShell()
-    expect(html).toContain('padding-top:max(env(safe-area-inset-top, 0px), 20px)')
-    expect(html).not.toMatch(/\b(33|997)px/)
-    // the app's own reading is left as it was
-    expect(frame.StatusBar).toBe(33)
+  it('holds no bar height: the stylesheets lay the bars out as the device will', async () => {
+    const measured = { ...frame }
+    Object.assign(frame, { StatusBar: 33, CustomBar: 78 })
+    try {
+      const { html } = await renderShell()
+      expect(html).toContain('class="home-band"')
+      expect(html).toContain('class="tab-bar"')
+      expect(html).not.toMatch(/(?:height|top|bottom|padding-top):\s*[^;"]*\d+px/)
+    } finally {
+      Object.assign(frame, measured)
+    }
+  })
+})
+
+describe('the bar heights', () => {
+  const root = () => document.documentElement.style
+  afterEach(() => {
+    setFrameFrom({ platform: '', statusBarHeight: 20 })
+    root().removeProperty('--tv-status-bar')
+    root().removeProperty('--tv-custom-bar')
   })
 
   it.each([
-    ['padding-top:997px;', 'padding-top:max(env(safe-area-inset-top, 0px), 20px);'],
-    ['height:1042px', 'height:calc(max(env(safe-area-inset-top, 0px), 20px) + 45px)'],
-    ['height:1047px', 'height:calc(max(env(safe-area-inset-top, 0px), 20px) + 50px)'],
-    // other figures, and figures that merely contain the probe's digits, stay
-    ['bottom:50px;width:1997px;left:10.997px', 'bottom:50px;width:1997px;left:10.997px'],
-  ])('withDeviceInsets(%s)', (input, output) => {
-    expect(withDeviceInsets(input)).toBe(output)
+    ['android', 30, '30px', '80px'],
+    ['ios', 44, '44px', '89px'],
+  ])('are the CSS variables of the root once set (%s, %d px status bar)', (platform, statusBarHeight, status, custom) => {
+    setFrameFrom({ platform, statusBarHeight })
+    expect([root().getPropertyValue('--tv-status-bar'), root().getPropertyValue('--tv-custom-bar')]).toEqual([status, custom])
   })
 })
 

@@ -43,3 +43,11 @@ export function titleBarHeights(info: Pick<SystemInfo, 'platform' | 'statusBarHe
   const status = Number.isFinite(raw) && raw >= 0 ? raw : DEFAULT_STATUS_BAR
   return { StatusBar: status, CustomBar: status + (info.platform === 'android' ? 50 : 45) }
 }
+
+/** Hands the bar heights to the stylesheets: the root element's --tv-status-bar and --tv-custom-bar. */
+export function publishBarHeights(bars: { StatusBar: number; CustomBar: number }) {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement.style
+  root.setProperty('--tv-status-bar', `${bars.StatusBar}px`)
+  root.setProperty('--tv-custom-bar', `${bars.CustomBar}px`)
+}
