@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, type SentRequest } from '../helpers/fakes'
 import { currentPage } from '@/platform/runtime'
@@ -21,9 +21,6 @@ vi.mock('@/pages', async (importOriginal) => {
 
 const HOME = 'pages/index/index'
 
-beforeAll(async () => {
-  await Promise.all([import('@/pages/index/index.vue'), import('@/pages/index/zxDetail.vue')])
-})
 afterEach(() => {
   table.absent.clear()
   table.opened.length = 0

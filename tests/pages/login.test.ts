@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage, settle, type PageHarness } from '../helpers/page'
 import { currentPage, navigateTo, stack } from '@/platform/runtime'
@@ -30,15 +30,6 @@ const HOME = 'pages/index/index'
 const MY = 'pages/my/my'
 const EDITOR = 'pages/index/editScore'
 const NETWORK = '网络异常，请稍后重试'
-
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/login/login.vue'),
-    import('@/pages/login/bindPhone.vue'),
-    import('@/pages/login/login1.vue'),
-    import('@/pages/register/register.vue'),
-  ])
-})
 
 const PROFILE: UserProfile = {
   encryptedData: 'ENC',

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { isRegistered } from '@/platform/runtime'
@@ -9,17 +9,6 @@ import { fakes, hold } from '../helpers/fakes'
 
 const TAB = 'pages/my/my'
 const EDIT = 'pages/my/edit'
-
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/my/my.vue'),
-    import('@/pages/my/edit.vue'),
-    import('@/pages/my/mycollect.vue'),
-    import('@/pages/my/helps.vue'),
-    import('@/pages/my/myRecord.vue'),
-    import('@/pages/CareerPlanning/CareerPlanning.vue'),
-  ])
-})
 
 function account(over: Record<string, unknown> = {}) {
   return {

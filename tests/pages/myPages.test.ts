@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
 
@@ -8,16 +8,6 @@ const COLLECT = 'pages/my/mycollect'
 const RECORD = 'pages/my/myRecord'
 const NOTICE = 'pages/notice/notice'
 const NETWORK = '网络异常，请稍后重试'
-
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/my/helps.vue'),
-    import('@/pages/my/suggests.vue'),
-    import('@/pages/my/mycollect.vue'),
-    import('@/pages/my/myRecord.vue'),
-    import('@/pages/notice/notice.vue'),
-  ])
-})
 
 afterEach(() => {
   vi.useRealTimers()

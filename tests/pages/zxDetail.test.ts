@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes } from '../helpers/fakes'
 import { currentPage, stack } from '@/platform/runtime'
@@ -19,9 +19,6 @@ vi.mock('@/pages', async (importOriginal) => {
 const HOME = 'pages/index/index'
 const ARTICLE = 'pages/index/zxDetail'
 
-beforeAll(async () => {
-  await Promise.all([import('@/pages/index/index.vue'), import('@/pages/index/zxDetail.vue')])
-})
 afterEach(() => {
   table.opened.length = 0
 })
