@@ -1,7 +1,7 @@
 // Historical lines, enrolment plans and the early batch: the picker chains over the seeded data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { buildApp, DEFAULT_ROOT } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR, YEARS } from './routes/score'
 import { FRONT_PAGE_SIZE } from './routes/admission'
@@ -46,7 +46,7 @@ describe('option lists', () => {
   it.each([
     ['/academy_enrolled/year', { provinceName: PROVINCE, academyName: '无此大学' }],
     ['/academy_enrolled/TypeName', { provinceName: '火星', academyName: '', Year: LATEST_YEAR }],
-    ['/academy_major/batchName', { provinceName: PROVINCE, academyName: '', Year: 'x' }],
+    ['/academy_major/batchName', { provinceName: PROVINCE, academyName: '', Year: '' }],
     ['/academy/batchName', { provinceName: PROVINCE, academyName: '', learnType: '' }],
   ])('%s is empty for %j', async (path, params) => {
     expect(await data(path, params)).toEqual([])
@@ -143,6 +143,6 @@ describe('early batch', () => {
   it('rows carry what the cards show, with a full logo address', async () => {
     const [row] = await data('/FrontBatch/index', { year: 2021, firstCate: '', secondCate: '', page: 1 })
     expect(Object.keys(row).sort()).toEqual(['academyCode', 'academyName', 'cost', 'learnYear', 'logo', 'majorCode', 'majorName', 'plan', 'secondCate', 'stuNumber'])
-    expect(row.logo).toMatch(/^http:\/\/localhost(:\d+)?\/files\//)
+    expect(row.logo.startsWith(`${DEFAULT_ROOT}files/`)).toBe(true)
   })
 })

@@ -1,7 +1,7 @@
 // One-click analysis tiers and counts, the rank analysis and the analysis alternatives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { buildApp, DEFAULT_ROOT } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR, loadSeg, rankAt, YEARS } from './routes/score'
 import { ANALYSE_PAGE_SIZE, tierOf } from './routes/analyse'
@@ -161,7 +161,7 @@ describe('one-click analysis', () => {
     const item = (await analyse(u.token, { batch: '本一批', type: 2, page: 1 })).body.data.academyScoreData[0]
     expect(item).toMatchObject({ id: ids.get('测冲甲大学'), AcademyName: '测冲甲大学', region: '云南', plan_num: 12, zy_num: 2, isLike: 0 })
     expect(item.school_code).toBeTruthy()
-    expect(item.logo).toBe(`http://localhost:80/files/logos/${ids.get('测冲甲大学')}.png`)
+    expect(item.logo).toBe(`${DEFAULT_ROOT}files/logos/${ids.get('测冲甲大学')}.png`)
     expect(item.enrolled_record.map((r: { Year: string; LowestRank: number }) => [r.Year, r.LowestRank])).toEqual([
       [String(LATEST_YEAR), 8500], [String(LATEST_YEAR - 1), 30000],
     ])

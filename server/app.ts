@@ -1,16 +1,20 @@
 // Builds the stand-in service: a Fastify app over the SQLite store, answering the app's API at
-// /api + the endpoint path, serving stored files, and the simulation routes under /dev/.
-// Route families are the files of routes/ (each a Fastify plugin, registered under /api unless
-// it exports `prefix`); seeders are the files of seed/ (run in name order on a new database).
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+// /api + the endpoint path, serving stored files, and the simulation routes under /dev/ (only for a
+// service on a loopback address). Route families are the files of routes/ (each a Fastify plugin,
+// registered under /api unless it exports `prefix`); seeders are the files of seed/ (run in name
+// order on a new database). Every route checks its input with a JSON schema; a refused input, a
+// malformed body or a failure inside a route answers the envelope, never the error's own text.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { readdirSync, mkdirSync, existsSync, mkdtempSync } from 'node:fs'
+import { readdirSync, mkdirSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { tmpdir } from 'node:os'
+import { isIP } from 'node:net'
 import { openDb, applySchema, isSeeded, markSeeded, type DB } from './db'
 import { rng, type Rng } from './lib/rng'
+import { fail } from './lib/envelope'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -29,6 +33,10 @@ export interface Settings {
   payAppId: string
   /** Echo the SMS codes on the console (the stand-in has no SMS gateway). */
   logSms: boolean
+  /** The service's public root, ending in "/": every picture and file URL it answers starts with it. */
+  serviceRoot: string
+  /** The /dev/ simulation routes; left out, they are on only for a service on a loopback address. */
+  devRoutes?: boolean
 }
 
 declare module 'fastify' {
@@ -37,10 +45,11 @@ declare module 'fastify' {
     settings: Settings
     /** Root of the stand-in's own files (uploads, generated pictures, audio, data files). */
     files: string
+    /** An onRequest hook: answers 401 unless the request's token has a session. */
     requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
-    optionalUser: (req: FastifyRequest) => Promise<void>
   }
   interface FastifyRequest {
+    /** The user of the request's `token` header, or null; set for every request. */
     user: SessionUser | null
   }
 }
@@ -51,9 +60,23 @@ export interface BuildOptions {
   /** Folder of the built app to serve at "/" (left out when absent). */
   appDir?: string
   filesDir?: string
+  /** Start from an empty database (and an empty file folder) and seed it anew. */
   reset?: boolean
+  /** The address the service will listen on; the simulation routes follow it. Default 127.0.0.1. */
+  host?: string
   settings?: Partial<Settings>
   logger?: boolean
+}
+
+export const DEFAULT_ROOT = 'http://127.0.0.1:8080/'
+
+/** True for the addresses only this machine reaches: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  if (h === 'localhost') return true
+  if (isIP(h) === 4) return h.startsWith('127.')
+  if (isIP(h) === 6) return h === '::1' || /^::ffff:127\./.test(h)
+  return false
 }
 
 export type Seeder = (db: DB, r: Rng, ctx: { files: string }) => void | Promise<void>
@@ -94,45 +117,78 @@ function userByToken(db: DB, token: string): SessionUser | null {
   return row ?? null
 }
 
+/** Removes the database file with its journal files, so that a reset starts from nothing. */
+function removeDbFiles(file: string) {
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) rmSync(f, { force: true })
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 6 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 6 * 1024 * 1024,
+    // A HEAD request must not run a GET route that writes (several of the app's writes are GETs);
+    // the file routes answer HEAD themselves.
+    exposeHeadRoutes: false,
+    // Query values arrive as text and are turned into the schema's numbers, but a list is never
+    // taken for one value (ajv's default "array" would read ?id=1&id=2 or ["x"] as a scalar).
+    ajv: { customOptions: { coerceTypes: true } },
+  })
   const dbFile = opts.dbFile && opts.dbFile !== ':memory:' ? resolve(opts.dbFile) : ':memory:'
-  const db = openDb(dbFile)
-  if (opts.reset && dbFile !== ':memory:') {
-    for (const { name } of db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]) {
-      db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
-    }
-  }
-  applySchema(db)
   const files = opts.filesDir ? resolve(opts.filesDir) : (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tavreo-files-')) : join(dirname(dbFile), 'files'))
+  if (opts.reset && dbFile !== ':memory:') {
+    removeDbFiles(dbFile)
+    rmSync(files, { recursive: true, force: true })
+  }
+  const db = openDb(dbFile)
+  applySchema(db)
   mkdirSync(files, { recursive: true })
   if (!isSeeded(db)) await seedAll(db, files)
 
   app.decorate('db', db)
   app.decorate('files', files)
-  app.decorate('settings', {
+  const settings: Settings = {
     merchantKey: process.env.TAVREO_MERCHANT_KEY ?? 'stand-in-merchant-key',
     payAppId: process.env.TAVREO_PAY_APPID ?? 'wx-stand-in',
     logSms: true,
+    serviceRoot: DEFAULT_ROOT,
     ...opts.settings,
-  })
+  }
+  if (!settings.serviceRoot.endsWith('/')) settings.serviceRoot += '/'
+  app.decorate('settings', settings)
+  const devRoutes = settings.devRoutes ?? isLoopback(opts.host ?? '127.0.0.1')
   app.decorateRequest('user', null)
 
-  const tokenOf = (req: FastifyRequest) => {
+  // Who is asking is read once per request; families whose routes need a session add requireUser.
+  app.addHook('onRequest', async (req) => {
     const t = req.headers.token
-    return typeof t === 'string' ? t : ''
-  }
-  app.decorate('optionalUser', async (req: FastifyRequest) => {
-    req.user = userByToken(db, tokenOf(req))
+    req.user = userByToken(db, typeof t === 'string' ? t : '')
   })
   app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {
-    req.user = userByToken(db, tokenOf(req))
-    if (!req.user) {
-      await reply.code(401).send({ code: 401, msg: '请先登录', data: {} })
-    }
+    if (!req.user) return reply.code(401).send(fail('请先登录', 401))
+  })
+  // Uploaded pictures are served as stored: the browser must not guess another type for them.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
   })
 
-  // The app sends "{}" bodies and an empty query alike; POST bodies are JSON.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const where = err.validation[0]?.instancePath?.replace(/^\//, '') || String(err.validation[0]?.params?.missingProperty ?? '')
+      return reply.code(400).send(fail(where ? `参数错误：${where}` : '参数错误'))
+    }
+    const status = err.statusCode ?? 500
+    if (status === 413) return reply.code(413).send(fail('请求内容过大', 413))
+    if (status >= 400 && status < 500) return reply.code(status).send(fail('请求格式错误', status))
+    if (opts.logger) req.log.error(err)
+    else console.error(`[stand-in] ${req.method} ${req.url.split('?')[0]}:`, err)
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
+  })
+
+  // The app sends "{}" bodies and an empty query alike; POST bodies are JSON, and a POST without
+  // a body reads as "{}".
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined && !req.isMultipart()) req.body = {}
+  })
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
@@ -147,6 +203,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => db.close())
 
   for (const { name, mod } of await importAll(join(here, 'routes'))) {
+    if (mod.simulation === true && !devRoutes) continue
     const plugin = mod.default
     if (typeof plugin !== 'function') throw new Error(`routes/${name} has no default plugin`)
     const prefix = typeof mod.prefix === 'string' ? mod.prefix : '/api'

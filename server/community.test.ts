@@ -45,7 +45,7 @@ describe('membership', () => {
     const fm = (await get('/api/XinFm/index', m.token, { page: 1 })).json().data.xin_fm
     expect(fm.length).toBeGreaterThan(0)
     const item = (await get('/api/XinFm/info', m.token, { id: fm[0].id })).json().data.user_level
-    expect(item).toMatchObject({ id: fm[0].id, title: fm[0].title, audio: expect.stringMatching(/^files\/audio\/.+\.wav$/), content: expect.stringContaining('<p>') })
+    expect(item).toMatchObject({ id: fm[0].id, title: fm[0].title, audio: expect.stringMatching(/^api\/XinFm\/audio\/fm-\d+\.wav$/), content: expect.stringContaining('<p>') })
   })
 
   it.each<[string, Who | null]>([
@@ -218,8 +218,9 @@ describe('audio column', () => {
     const items = (await get('/api/XinFm/index', m.token, { page: 1 })).json().data.xin_fm as { id: number }[]
     for (const { id } of items) {
       const { audio } = (await get('/api/XinFm/info', m.token, { id })).json().data.user_level
-      const res = await get('/' + audio)
+      const res = await get('/' + audio, m.token)
       expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('audio/wav')
       const b = res.rawPayload
       expect(b.toString('ascii', 0, 4)).toBe('RIFF')
       expect(b.readUInt32LE(4)).toBe(b.length - 8)
@@ -239,6 +240,24 @@ describe('audio column', () => {
       expect(peak).toBeGreaterThan(3000)
     }
   })
+
+  // The sounds are member content: only a member's token fetches them, and no public path does.
+  it.each([
+    ['signed out', undefined, 401],
+    ['a non-member', 'plain', 403],
+    ['a lapsed member', 'expired', 403],
+  ] as const)('refuses the sound to %s', async (_label, who, status) => {
+    const res = await get('/api/XinFm/audio/fm-1.wav', who && signIn(who).token)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, msg: expect.any(String) })
+  })
+
+  it.each([['/files/audio/fm-1.wav'], ['/files/../members/audio/fm-1.wav'], ['/api/XinFm/audio/..%2Fmembers%2Faudio%2Ffm-1.wav'], ['/api/XinFm/audio/fm-99.wav']])(
+    'serves no sound at %s',
+    async (url) => {
+      expect((await get(url, signIn().token)).statusCode).toBe(404)
+    },
+  )
 
   it('gives an item without a cover an empty image, and covers that resolve otherwise', async () => {
     const m = signIn()

@@ -100,7 +100,9 @@ beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:', settings: { logSms: false } })
   const db = app.db
 
-  ;({ id: fx.userId, token: fx.token } = signedInUser(app, { mobile: '13700000100', nickname: '合约测试', user_level_id: 1, vip_until: '2099-09-30 15:59:59' }))
+  // A member for one more day, so that a plan lasting longer is still for sale to them.
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 19).replace('T', ' ')
+  ;({ id: fx.userId, token: fx.token } = signedInUser(app, { mobile: '13700000100', nickname: '合约测试', user_level_id: 1, vip_until: tomorrow }))
   // Someone the user invited, so that the invitees list has a row.
   db.prepare(`INSERT INTO users (mobile, nickname, parent_id) VALUES ('13700000103', '被邀请的同学', ?)`).run(fx.userId)
 
@@ -133,7 +135,7 @@ beforeAll(async () => {
   fx.fmId = one<{ id: number }>(`SELECT id FROM xin_fm ORDER BY sort, id LIMIT 1`).id
   fx.freeExcelId = one<{ id: number }>(`SELECT id FROM excel_data WHERE CAST(money AS REAL) = 0 ORDER BY id LIMIT 1`).id
   fx.paidExcelId = one<{ id: number }>(`SELECT id FROM excel_data WHERE CAST(money AS REAL) > 0 ORDER BY id LIMIT 1`).id
-  fx.planId = one<{ id: number }>(`SELECT id FROM vip_plan WHERE valid_until > datetime('now') ORDER BY sort, id LIMIT 1`).id
+  fx.planId = one<{ id: number }>(`SELECT id FROM vip_plan WHERE valid_until > datetime('now', '+1 day') ORDER BY valid_until DESC LIMIT 1`).id
   fx.front = one<typeof fx.front>(`SELECT year, first_cate, second_cate FROM front_batch_row ORDER BY year DESC, id LIMIT 1`)
 
   // The profile, the way the editor saves it: the rank look-up, then the save.

@@ -33,7 +33,7 @@ async function buy(u: { id: number; token: string }, id: number) {
   const pay = (await get(`/api/excel_data/app_pay?order_no=${order.data.order_no}`, u.token)).json()
   expect(pay).toMatchObject({ code: 200, package: `prepay_id=${order.data.order_no}`, paySign: expect.stringMatching(/^[0-9A-F]{32}$/) })
   expect(pay.timeStamp && pay.nonceStr).toBeTruthy()
-  expect(confirmOrder(app.db, order.data.order_no, u.id)).toBe('paid')
+  expect(confirmOrder(app.db, order.data.order_no, u.id)).toEqual({ paid: true })
 }
 
 beforeAll(async () => {
@@ -146,6 +146,29 @@ describe('data-file orders', () => {
     const u = signIn()
     await buy(u, paid.id)
     expect((await get(`/api/excel_data/excel_order?excel_id=${paid.id}`, u.token)).json().code).toBe(400)
+  })
+
+  // Fifty taps (or retries) at once: one open order answers them all, and it is paid once.
+  it('answers fifty parallel orders of one file with one order, paid once', async () => {
+    const u = signIn()
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => get(`/api/excel_data/excel_order?excel_id=${paid.id}`, u.token).then((r) => r.json())),
+    )
+    const numbers = new Set(answers.map((a) => a.data.order_no as string))
+    expect(answers.every((a) => a.code === 200)).toBe(true)
+    expect(numbers.size).toBe(1)
+    const orders = app.db.prepare(`SELECT order_no, status FROM orders WHERE user_id = ?`).all(u.id)
+    expect(orders).toEqual([{ order_no: [...numbers][0], status: 0 }])
+
+    const confirms = await Promise.all(
+      answers.map((a) =>
+        app.inject({ method: 'POST', url: '/dev/pay/confirm', headers: { token: u.token }, payload: { order_no: a.data.order_no } }).then((r) => r.json()),
+      ),
+    )
+    expect(confirms.filter((c) => c.data?.status === 'paid')).toHaveLength(1)
+    expect(confirms.filter((c) => c.data?.status === 'already')).toHaveLength(49)
+    expect(app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1`).get(u.id)).toEqual({ n: 1 })
+    expect(app.db.prepare(`SELECT COUNT(*) AS n FROM excel_download WHERE user_id = ?`).get(u.id)).toEqual({ n: 1 })
   })
 
   it.each([

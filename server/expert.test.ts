@@ -60,7 +60,7 @@ describe('expert directory', () => {
     expect((await get(`/api/expert/info?id=${last}`)).json().data.data.expert_apprise).toEqual([])
   })
 
-  it.each(['999', 'abc', ''])('rejects the detail of unknown expert %j', async (id) => {
+  it.each(['999', ''])('rejects the detail of unknown expert %j', async (id) => {
     const res = await get(`/api/expert/info?id=${id}`)
     expect(res.statusCode).toBe(404)
     expect(res.json().code).toBe(404)
@@ -88,9 +88,9 @@ describe('expert order and payment', () => {
     const base = `appId=${appId}&nonceStr=${nonceStr}&package=${pay.package}&signType=${signType}&timeStamp=${timeStamp}&key=${KEY}`
     expect(paySign).toBe(createHash('md5').update(base).digest('hex').toUpperCase())
 
-    expect(confirmOrder(app.db, orderNo, u.id)).toBe('paid')
+    expect(confirmOrder(app.db, orderNo, u.id)).toEqual({ paid: true })
     expect(app.db.prepare(`SELECT user_id, expert_id FROM expert_service WHERE order_no = ?`).get(orderNo)).toEqual({ user_id: u.id, expert_id: 2 })
-    expect(confirmOrder(app.db, orderNo, u.id)).toBe('already')
+    expect(confirmOrder(app.db, orderNo, u.id)).toEqual({ already: true })
     expect((app.db.prepare(`SELECT COUNT(*) AS n FROM expert_service WHERE order_no = ?`).get(orderNo) as { n: number }).n).toBe(1)
 
     const again = (await get(`/api/expert/export_app_pay?order_no=${orderNo}`, u.token)).json()
@@ -98,11 +98,13 @@ describe('expert order and payment', () => {
     expect(again.paySign).toBeUndefined()
   })
 
-  it('asks for a new order on every call', async () => {
+  it('answers a repeated order with the open one, and refuses a new one once the service is bought', async () => {
     const u = signIn()
     const a = (await get('/api/expert/create_expert_order?id=1', u.token)).json().data.order_no
     const b = (await get('/api/expert/create_expert_order?id=1', u.token)).json().data.order_no
-    expect(a).not.toBe(b)
+    expect(b).toBe(a)
+    expect(confirmOrder(app.db, a, u.id)).toEqual({ paid: true })
+    expect((await get('/api/expert/create_expert_order?id=1', u.token)).json()).toMatchObject({ code: 400, msg: '您已购买该专家的服务' })
   })
 
   it('refuses to order an unknown expert and creates nothing', async () => {

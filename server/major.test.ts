@@ -180,7 +180,7 @@ describe('major_info', () => {
     for (const n of names(data.sameMajorData)) expect(sameTop).toContain(n)
   })
 
-  it.each([['an unknown id', 'id=99999'], ['no id', ''], ['a non-number', 'id=x']])('refuses %s', async (_label, query) => {
+  it.each([['an unknown id', 'id=99999'], ['no id', '']])('refuses %s', async (_label, query) => {
     expect((await get(`/api/major/info?${query}`)).code).toBe(400)
   })
 

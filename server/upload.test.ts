@@ -5,9 +5,11 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { connect, type AddressInfo } from 'node:net'
+import { buildApp, DEFAULT_ROOT } from './app'
 import { encodePng } from './lib/images'
 import { signedInUser } from './test-helpers'
+import { MAX_SIDE, pictureInfo } from './routes/upload'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -49,10 +51,26 @@ const stored = () => {
   return existsSync(dir) ? readdirSync(dir).length : 0
 }
 
+// The headers of each type, with the given width and height, followed by noise: the header is
+// what the upload reads.
+const u16be = (n: number) => Buffer.from([n >> 8, n & 0xff])
+const u16le = (n: number) => Buffer.from([n & 0xff, n >> 8])
 const PNG = encodePng(2, 2, new Uint8Array(16).fill(200))
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(64)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), randomBytes(32)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)])
+const jpeg = (w: number, h: number) =>
+  Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08]), u16be(h), u16be(w), Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    randomBytes(64),
+  ])
+const gif = (w: number, h: number) => Buffer.concat([Buffer.from('GIF89a'), u16le(w), u16le(h), Buffer.from([0, 0, 0]), randomBytes(32)])
+const webp = (w: number, h: number) =>
+  Buffer.concat([
+    Buffer.from('RIFF'), Buffer.from([60, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.from([48, 0, 0, 0]),
+    Buffer.from([0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a]), u16le(w), u16le(h), randomBytes(40),
+  ])
+const JPEG = jpeg(640, 480)
+const GIF = gif(32, 32)
+const WEBP = webp(300, 200)
 
 describe('picture upload', () => {
   it.each([
@@ -70,6 +88,7 @@ describe('picture upload', () => {
     expect(readFileSync(join(app.files, 'public', url.replace(/^files\//, ''))).equals(data)).toBe(true)
     const served = await app.inject({ method: 'GET', url: `/${url}` })
     expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(data)).toBe(true)
   })
 
@@ -86,7 +105,7 @@ describe('picture upload', () => {
     const set = await app.inject({ method: 'POST', url: '/api/user/avatar', headers: { token }, payload: { avatar: url } })
     expect(set.json().code).toBe(200)
     const info = (await app.inject({ method: 'POST', url: '/api/user/info', headers: { token }, payload: {} })).json()
-    expect(info.data.user_level.avatar).toBe(`http://localhost:80/${url}`)
+    expect(info.data.user_level.avatar).toBe(`${DEFAULT_ROOT}${url}`)
   })
 
   it.each([
@@ -95,6 +114,10 @@ describe('picture upload', () => {
     ['a truncated PNG signature', picture(PNG.subarray(0, 5)), 400],
     ['a form without a file', [{ name: 'user', data: 'test' }], 400],
     ['a file under another field name', [{ name: 'image', data: PNG, filename: 'a.png', type: 'image/png' }], 400],
+    ['a JPEG start without a frame header', picture(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xda]), randomBytes(64)])), 400],
+    ['a picture of no width', picture(gif(0, 10)), 400],
+    ['a picture wider than the limit', picture(webp(MAX_SIDE + 1, 10)), 400],
+    ['a picture of too many pixels', picture(jpeg(9000, 9000)), 400],
   ])('refuses %s', async (_n, parts, status) => {
     const before = stored()
     const res = await upload(parts as Part[])
@@ -130,5 +153,73 @@ describe('picture upload', () => {
   it('answers the GET form with an envelope that points at the upload', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/file/upload' })
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('POST') })
+  })
+
+  it.each([
+    ['PNG', PNG, { type: 'png', width: 2, height: 2 }],
+    ['JPEG', JPEG, { type: 'jpg', width: 640, height: 480 }],
+    ['GIF', GIF, { type: 'gif', width: 32, height: 32 }],
+    ['WebP', WEBP, { type: 'webp', width: 300, height: 200 }],
+    ['text', Buffer.from('GIF8 is not a header'), null],
+  ])('reads the type and size of a %s header', (_n, data, info) => {
+    expect(pictureInfo(data)).toEqual(info)
+  })
+})
+
+// A refused body must not stay on a kept-alive connection, where it would be read as the next
+// request: over a real socket, the request after the refusal is answered.
+describe('a connection after a refused upload', () => {
+  let port = 0
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+
+  /** Sends raw requests one after another on one socket; answers the texts of the first `count` responses. */
+  function exchange(requests: Buffer[], count: number): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      const timer = setTimeout(() => {
+        socket.destroy()
+        reject(new Error(`no answer after: ${received.slice(0, 200)}`))
+      }, 5000)
+      let received = ''
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1')
+        const answers = received.split(/(?=HTTP\/1\.1 \d{3})/)
+        const complete = answers.filter((a) => /\r\n\r\n/.test(a) && a.endsWith('}'))
+        if (complete.length >= count) {
+          clearTimeout(timer)
+          socket.end()
+          resolve(complete)
+        }
+      })
+      socket.on('error', reject)
+      for (const r of requests) socket.write(r)
+    })
+  }
+
+  const head = (lines: string[]) => Buffer.from(lines.join('\r\n') + '\r\n\r\n')
+  const uploadRequest = (parts: Part[]) => {
+    const f = form(parts)
+    return Buffer.concat([
+      head([
+        'POST /api/file/upload HTTP/1.1', 'Host: 127.0.0.1', 'Connection: keep-alive', `token: ${token}`,
+        `Content-Type: ${f.headers['content-type']}`, `Content-Length: ${f.payload.length}`,
+      ]),
+      f.payload,
+    ])
+  }
+  const next = head(['GET /api/Region/index HTTP/1.1', 'Host: 127.0.0.1', 'Connection: keep-alive'])
+
+  it.each([
+    ['a picture over 5 MB with a part after it', [...picture(Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])), { name: 'note', data: Buffer.alloc(3 * 1024 * 1024), filename: 'n.bin' }], 413],
+    ['three files', [...picture(PNG), ...[1, 2].map((k) => ({ name: 'file', data: Buffer.alloc(1024 * 1024), filename: `${k}.png`, type: 'image/png' }))], 400],
+    ['a file that is no picture', picture(Buffer.from('not a picture at all')), 400],
+  ] as const)('answers the next request after %s', async (_label, parts, status) => {
+    const [refused, after] = await exchange([uploadRequest(parts as Part[]), next], 2)
+    expect(refused).toMatch(new RegExp(`^HTTP/1.1 ${status}`))
+    expect(after).toMatch(/^HTTP\/1.1 200/)
+    expect(after).toContain('"code":200')
   })
 })

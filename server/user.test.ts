@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { buildApp, DEFAULT_ROOT } from './app'
 import { signedInUser, sessionFor, type UserFields } from './test-helpers'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -53,11 +53,11 @@ describe('user_info', () => {
     expect((await info(u.token)).user_level.user_level_id).toBe(0)
   })
 
-  it('gives the account fields and counters the user center shows', async () => {
+  it('gives the account fields and counters the user center shows, pictures under the service root', async () => {
     const data = await info(sessionOf(1), { host: 'tavreo.test:8080' })
     expect(data.user_level).toMatchObject({
       id: 1, nickname: '林晓雨', mobile: '13800000001', grade: '高三', user_type: 1,
-      avatar: 'http://tavreo.test:8080/files/avatars/1.png',
+      avatar: `${DEFAULT_ROOT}files/avatars/1.png`,
     })
     for (const k of ['sx_num', 'zhiyuan_num', 'xiazai_num', 'order_num']) expect(typeof data.user_level[k]).toBe('number')
   })
@@ -105,14 +105,14 @@ describe('profile edits', () => {
       app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, 1)`).run(name, userId)
       return `files/uploads/${name}`
     }
-    it('takes the user own upload, as a path or as its full URL on this host', async () => {
+    it('takes the user own upload, as a path or as its full URL under the service root', async () => {
       const u = newUser()
       const path = upload(u.id)
       expect((await call('POST', '/api/user/avatar', u.token, { avatar: path })).body.code).toBe(200)
-      expect((await info(u.token)).user_level.avatar).toBe(`http://localhost:80/${path}`)
+      expect((await info(u.token)).user_level.avatar).toBe(`${DEFAULT_ROOT}${path}`)
       const second = upload(u.id)
-      expect((await call('POST', '/api/user/avatar', u.token, { avatar: `http://localhost:80/${second}` })).body.code).toBe(200)
-      expect((await info(u.token)).user_level.avatar).toBe(`http://localhost:80/${second}`)
+      expect((await call('POST', '/api/user/avatar', u.token, { avatar: `${DEFAULT_ROOT}${second}` })).body.code).toBe(200)
+      expect((await info(u.token)).user_level.avatar).toBe(`${DEFAULT_ROOT}${second}`)
     })
     it.each([
       ['someone else’s upload', () => upload(1)],
@@ -240,7 +240,7 @@ describe('invitations', () => {
     const data = (await call('GET', '/api/user/friend', sessionOf(1))).body.data
     expect(data.direct_friends.map((f: Json) => f.nickname).sort()).toEqual(['王子涵', '陈思远'].sort())
     expect(data.indirect_friends.map((f: Json) => f.nickname)).toEqual(['赵一鸣'])
-    expect(data.indirect_friends[0]).toMatchObject({ avatar: 'http://localhost:80/files/avatars/4.png', create_time: '2026-04-09 18:27:00' })
+    expect(data.indirect_friends[0]).toMatchObject({ avatar: `${DEFAULT_ROOT}files/avatars/4.png`, create_time: '2026-04-09 18:27:00' })
     expect(data.direct_friends[0]).not.toHaveProperty('mobile')
   })
 

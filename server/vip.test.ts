@@ -63,9 +63,10 @@ describe('the limited-time price', () => {
     ['inside the window, full price asked', [0], 10_000, 1, '398.00'],
     ['without a plan list first', [], 0, 2, '398.00'],
     ['after the window', [0], 2 * MIN, 2, '398.00'],
-    ['reopening the page does not restart the window', [0, 3 * MIN], 3 * MIN + 10_000, 2, '398.00'],
-    ['reopening keeps the first window, not a later one', [0, 90_000], 150_000, 2, '398.00'],
-    ['a new window a day later', [0, 24 * 60 * MIN], 24 * 60 * MIN + 60_000, 2, '268.00'],
+    ['reopened after the window: a new window', [0, 3 * MIN], 3 * MIN + 10_000, 2, '268.00'],
+    ['reopened within the window: the window runs from the reopening', [0, 90_000], 150_000, 2, '268.00'],
+    ['after the reopened window', [0, 90_000], 90_000 + 2 * MIN, 2, '398.00'],
+    ['reopened a day later', [0, 24 * 60 * MIN], 24 * 60 * MIN + 60_000, 2, '268.00'],
   ]
   it.each(cases)('%s', async (_name, opens, orderAt, limitBuy, price) => {
     const u = newUser()
@@ -79,14 +80,29 @@ describe('the limited-time price', () => {
     expect(moneyOf(res.data.order_no)).toBe(price)
   })
 
-  it('shows the limited price only while the user window is open', async () => {
+  it('lists the limited price on every opening, as each opening opens a window', async () => {
     const u = newUser()
     const vipPrice = async () => ((await plans(u.token)).data as Json[])[1].vip_price
     expect(await vipPrice()).toBe('268.00')
-    at(60_000)
-    expect(await vipPrice()).toBe('268.00')
     at(5 * MIN)
-    expect(await vipPrice()).toBe('398.00')
+    expect(await vipPrice()).toBe('268.00')
+    at(5 * MIN + 119_000)
+    expect(moneyOf((await buy(u.token, 2, 2)).data.order_no)).toBe('268.00')
+  })
+
+  it('answers a repeated order with the open one, and opens a new one when the price has changed', async () => {
+    const u = newUser()
+    await plans(u.token)
+    const limited = (await buy(u.token, 2, 2)).data.order_no as string
+    expect((await buy(u.token, 2, 2)).data.order_no).toBe(limited)
+    at(3 * MIN)
+    const full = (await buy(u.token, 2, 2)).data.order_no as string
+    expect(full).not.toBe(limited)
+    expect(moneyOf(full)).toBe('398.00')
+    // The order at the old price is closed: neither its parameters nor the cashier take it.
+    expect(await get(`/api/vip/app_pay?order_no=${limited}`, u.token)).toMatchObject({ code: 400 })
+    expect((await confirm(limited, u.token)).status).toBe(400)
+    expect(userRow(u.id)).toEqual({ user_level_id: 0, vip_until: null })
   })
 
   it('keeps each user window to that user', async () => {
@@ -145,11 +161,18 @@ describe('payment road', () => {
     expect(await get('/api/vip/app_pay?order_no=VIPnone', owner.token)).toMatchObject({ code: 400 })
   })
 
-  it('keeps a longer membership when a shorter plan is bought', async () => {
+  it('refuses a plan the membership already covers, at the order and at the cashier', async () => {
     const u = newUser('2029-09-30 15:59:59', 1)
-    const orderNo = (await buy(u.token, 1, 1)).data.order_no as string
-    await confirm(orderNo, u.token)
-    expect(userRow(u.id)).toEqual({ user_level_id: 1, vip_until: '2029-09-30 15:59:59' })
+    expect(await buy(u.token, 1, 1)).toMatchObject({ code: 400, msg: '您已开通该会员套餐' })
+
+    // An order left open for a shorter plan cannot be paid once a longer one is bought.
+    const v = newUser()
+    const shorter = (await buy(v.token, 2, 1)).data.order_no as string
+    expect((await confirm((await buy(v.token, 4, 1)).data.order_no, v.token)).status).toBe(200)
+    const res = await confirm(shorter, v.token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 400, msg: '您已拥有该项目，无需重复购买' })
+    expect(app.db.prepare(`SELECT status FROM orders WHERE order_no = ?`).get(shorter)).toEqual({ status: 0 })
   })
 
   it('renews an expired membership to the plan end', async () => {

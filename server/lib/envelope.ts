@@ -31,7 +31,7 @@ export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Page number from 1 (0 and junk read as 1). */
+/** Page number from 1 (0 and empty read as 1; the route schemas refuse anything else). */
 export function pageOf(v: unknown): number {
   const n = int(v)
   return n && n > 0 ? n : 1

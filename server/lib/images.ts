@@ -195,12 +195,11 @@ export function ensureAvatar(filesRoot: string, userId: number): string {
 }
 
 /**
- * A stored path as a full picture URL on the host the request came to (the service cannot know
- * its public address beforehand). Full URLs and empty values pass unchanged.
+ * A stored path as a full picture URL under the configured service root (never the request's
+ * Host header, which the caller chooses). Full URLs and empty values pass unchanged.
  */
 export function fileUrl(req: FastifyRequest, path: string | null | undefined): string {
   if (!path) return ''
   if (/^https?:\/\//i.test(path)) return path
-  const host = req.headers.host ?? req.host ?? '127.0.0.1'
-  return `${req.protocol}://${host}/${path.replace(/^\/+/, '')}`
+  return req.server.settings.serviceRoot + path.replace(/^\/+/, '')
 }

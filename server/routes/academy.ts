@@ -10,6 +10,7 @@ import type { DB } from '../db'
 import type { SessionUser } from '../app'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { fileUrl } from '../lib/images'
+import { query, Page, Id, Text, LINE } from '../lib/route'
 
 /** Rows in one page of the university list and of the unaccredited list. */
 export const PAGE = 10
@@ -85,7 +86,8 @@ function provincesOf(db: DB, raw: string): string[] | null {
 export default async function academy(app: FastifyInstance) {
   const db = app.db
 
-  app.get('/academy/index', (req) => {
+  // provinceID: a province name, or region ids joined with ",".
+  app.get('/academy/index', query({ school_name: Text(), page: Page, provinceID: Text(LINE) }), (req) => {
     const q = req.query as Record<string, unknown>
     const where: string[] = []
     const args: unknown[] = []
@@ -106,7 +108,7 @@ export default async function academy(app: FastifyInstance) {
     return ok(rows.map((r) => academyItem(req, r)))
   })
 
-  app.get('/academy/info', { preHandler: app.optionalUser }, (req) => {
+  app.get('/academy/info', query({ id: Id }), (req) => {
     const id = int((req.query as Record<string, unknown>).id)
     if (id === undefined) return fail('院校不存在')
     const row = db.prepare(`SELECT * FROM academy WHERE id = ?`).get(id) as
@@ -156,7 +158,7 @@ export default async function academy(app: FastifyInstance) {
     return { code: 200, msg: 'success', data, qs }
   })
 
-  app.get('/academy/school_chapter', (req) => {
+  app.get('/academy/school_chapter', query({ id: Id }), (req) => {
     const id = int((req.query as Record<string, unknown>).id)
     const row =
       id === undefined
@@ -170,7 +172,7 @@ export default async function academy(app: FastifyInstance) {
     return row ? ok({ data: row }) : fail('招生章程不存在')
   })
 
-  app.get('/academy/chick_academy', (req) => {
+  app.get('/academy/chick_academy', query({ page: Page }), (req) => {
     const q = req.query as Record<string, unknown>
     const rows = db
       .prepare(`SELECT id, name, province_name, city FROM academy_unaccredited ORDER BY id LIMIT ? OFFSET ?`)

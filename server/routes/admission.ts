@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
 import { ok, int, text, pageOf } from '../lib/envelope'
+import { query, Page, Text, Int } from '../lib/route'
 import { provinceByName, tracksOf, trackOf } from './score'
 
 export const LINE_PAGE_SIZE = 20
@@ -114,7 +115,11 @@ function sortTracks(provinceName: string, tracks: string[]): string[] {
 
 export default async function admission(app: FastifyInstance) {
   const db = app.db
-  const auth = { preHandler: app.requireUser }
+  app.addHook('onRequest', app.requireUser)
+
+  const Year = Int(0, 9999)
+  const university = { provinceName: Text(), academyName: Text() }
+  const ofYear = query({ ...university, Year })
 
   const years = (table: 'school_line' | 'major_line', provinceName: string, academyName: string) =>
     (db.prepare(`SELECT DISTINCT year FROM ${table} WHERE province_name = ? AND academy_name = ? ORDER BY year DESC`).all(provinceName, academyName) as { year: number }[]).map((r) => String(r.year))
@@ -136,19 +141,19 @@ export default async function admission(app: FastifyInstance) {
 
   // ---- A university's own lines ----
 
-  app.get('/academy_enrolled/year', auth, async (req) => {
+  app.get('/academy_enrolled/year', query(university), async (req) => {
     const q = req.query as Query
     return ok(years('school_line', text(q.provinceName), text(q.academyName)).map((year) => ({ year })))
   })
 
-  app.get('/academy_enrolled/TypeName', auth, async (req) => {
+  app.get('/academy_enrolled/TypeName', ofYear, async (req) => {
     const q = req.query as Query
     const year = int(q.Year)
     if (year === undefined) return ok([])
     return ok(tracks('school_line', text(q.provinceName), text(q.academyName), year).map((TypeName) => ({ TypeName })))
   })
 
-  app.get('/academy_enrolled/index', auth, async (req) => {
+  app.get('/academy_enrolled/index', query({ ...university, Year, TypeName: Text() }), async (req) => {
     const q = req.query as Query
     const provinceName = text(q.provinceName)
     const track = provinceTrack(provinceName, text(q.TypeName))
@@ -162,26 +167,27 @@ export default async function admission(app: FastifyInstance) {
 
   // ---- Majors' lines ----
 
-  app.get('/academy_major/year', auth, async (req) => {
+  app.get('/academy_major/year', query(university), async (req) => {
     const q = req.query as Query
     return ok(years('major_line', text(q.provinceName), text(q.academyName)).map((Year) => ({ Year })))
   })
 
-  app.get('/academy_major/TypeName', auth, async (req) => {
+  app.get('/academy_major/TypeName', ofYear, async (req) => {
     const q = req.query as Query
     const year = int(q.Year)
     if (year === undefined) return ok([])
     return ok(tracks('major_line', text(q.provinceName), text(q.academyName), year).map((TypeName) => ({ TypeName })))
   })
 
-  app.get('/academy_major/batchName', auth, async (req) => {
+  app.get('/academy_major/batchName', ofYear, async (req) => {
     const q = req.query as Query
     const year = int(q.Year)
     if (year === undefined) return ok([])
     return ok(batches(text(q.provinceName), text(q.academyName), { year }).map((BatchName) => ({ BatchName })))
   })
 
-  app.get('/academy_major/index', auth, async (req) => {
+  const majorLines = query({ ProvinceName: Text(), Year, SchoolName: Text(), TypeName: Text(), BatchName: Text(), page: Page })
+  app.get('/academy_major/index', majorLines, async (req) => {
     const q = req.query as Query
     const provinceName = text(q.ProvinceName)
     const track = provinceTrack(provinceName, text(q.TypeName))
@@ -199,7 +205,7 @@ export default async function admission(app: FastifyInstance) {
 
   // One university's admission majors for the user's province and track (latest year), with the
   // user's alternative marks.
-  app.get('/AcademyMajor/indexSchoolMajor', auth, async (req) => {
+  app.get('/AcademyMajor/indexSchoolMajor', query({ ProvinceName: Text(), TypeName: Text(), SchoolName: Text(), page: Page }), async (req) => {
     const q = req.query as Query
     const provinceName = text(q.ProvinceName)
     const schoolName = text(q.SchoolName)
@@ -216,7 +222,7 @@ export default async function admission(app: FastifyInstance) {
   // ---- Enrolment plans: a year's majors with planned intake, length of study and fees ----
 
   // Also answers the no-parameter call on the same path: then every year that has plans.
-  app.get('/academy/year', auth, async (req) => {
+  app.get('/academy/year', query(university), async (req) => {
     const q = req.query as Query
     if (q.provinceName === undefined && q.academyName === undefined) {
       const rows = db.prepare(`SELECT DISTINCT year FROM major_line ORDER BY year DESC`).all() as { year: number }[]
@@ -225,12 +231,12 @@ export default async function admission(app: FastifyInstance) {
     return ok(years('major_line', text(q.provinceName), text(q.academyName)).map((year) => ({ year })))
   })
 
-  app.get('/academy/learnType', auth, async (req) => {
+  app.get('/academy/learnType', query(university), async (req) => {
     const q = req.query as Query
     return ok(tracks('major_line', text(q.provinceName), text(q.academyName)).map((learnType) => ({ learnType })))
   })
 
-  app.get('/academy/batchName', auth, async (req) => {
+  app.get('/academy/batchName', query({ ...university, learnType: Text() }), async (req) => {
     const q = req.query as Query
     const provinceName = text(q.provinceName)
     const track = provinceTrack(provinceName, text(q.learnType))
@@ -238,7 +244,7 @@ export default async function admission(app: FastifyInstance) {
     return ok(batches(provinceName, text(q.academyName), { track }).map((batchName) => ({ batchName })))
   })
 
-  app.get('/academy/major_plan', auth, async (req) => {
+  app.get('/academy/major_plan', query({ ...university, year: Year, learnType: Text(), batchName: Text() }), async (req) => {
     const q = req.query as Query
     const provinceName = text(q.provinceName)
     const track = provinceTrack(provinceName, text(q.learnType))
@@ -255,19 +261,19 @@ export default async function admission(app: FastifyInstance) {
 
   // ---- Early batch ----
 
-  app.get('/FrontBatch/year', auth, async () => {
+  app.get('/FrontBatch/year', async () => {
     const rows = db.prepare(`SELECT DISTINCT year FROM front_batch_row ORDER BY year DESC`).all() as { year: number }[]
     return ok(rows.map((r) => ({ year: String(r.year) })))
   })
 
-  app.get('/FrontBatch/cate', auth, async () => {
+  app.get('/FrontBatch/cate', async () => {
     const rows = db.prepare(`SELECT first_cate, second_cate FROM front_batch_cate ORDER BY id`).all() as { first_cate: string; second_cate: string }[]
     const groups = new Map<string, { secondCate: string }[]>()
     for (const c of rows) groups.set(c.first_cate, [...(groups.get(c.first_cate) ?? []), { secondCate: c.second_cate }])
     return ok([...groups].map(([firstCate, secondCate]) => ({ firstCate, secondCate })))
   })
 
-  app.get('/FrontBatch/index', auth, async (req) => {
+  app.get('/FrontBatch/index', query({ year: Year, firstCate: Text(), secondCate: Text(), page: Page }), async (req) => {
     const q = req.query as Query
     const year = int(q.year)
     if (year === undefined) return ok([])

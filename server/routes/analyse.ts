@@ -13,6 +13,7 @@ import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
+import { query, Page, Int, Text } from '../lib/route'
 import {
   BATCHES, LATEST_YEAR, YEARS, batchLines, batchLineOut, loadSeg, profileOf, profileOut, rankAt, scoreForRank, trackOf,
   provinceByName, type ProfileRow, type SegTable,
@@ -94,9 +95,11 @@ function countAt(t: SegTable, score: number): number {
 
 export default async function analyse(app: FastifyInstance) {
   const db = app.db
-  const auth = { preHandler: app.requireUser }
+  app.addHook('onRequest', app.requireUser)
+  const Tier = Int(0, 9)
+  const alternative = query({ type: Tier, academyName: Text(), provinceName: Text(), batchName: Text(), TypeName: Text() })
 
-  app.get('/Analyse/index', auth, async (req) => {
+  app.get('/Analyse/index', query({ batch: Text(), type: Tier, page: Page }), async (req) => {
     const q = req.query as Record<string, unknown>
     const p = profileOf(db, req.user!.id)
     if (!p) return ok({ info: [], academyScoreData: [], my_score: profileOut(undefined) })
@@ -136,7 +139,7 @@ export default async function analyse(app: FastifyInstance) {
     return ok({ info, academyScoreData, my_score: profileOut(p) })
   })
 
-  app.get('/score_to/analyseRank', auth, async (req) => {
+  app.get('/score_to/analyseRank', async (req) => {
     const p = profileOf(db, req.user!.id)
     const t = p && loadSeg(db, p.province_name, LATEST_YEAR, p.track)
     if (!p || !t) {
@@ -170,7 +173,7 @@ export default async function analyse(app: FastifyInstance) {
 
   // ---- Alternatives of the analysis ----
 
-  app.get('/UserVolunteer/academySelectedList', auth, async (req) => {
+  app.get('/UserVolunteer/academySelectedList', query({ page: Page, type: Tier }), async (req) => {
     const q = req.query as Record<string, unknown>
     const type = tierParam(q.type)
     const page = pageOf(q.page)
@@ -199,7 +202,7 @@ export default async function analyse(app: FastifyInstance) {
     }))
   })
 
-  app.get('/UserVolunteer/addAcademySelected', auth, async (req, reply) => {
+  app.get('/UserVolunteer/addAcademySelected', alternative, async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const userId = req.user!.id
     const n = int(q.type)
@@ -226,7 +229,7 @@ export default async function analyse(app: FastifyInstance) {
     return ok({}, '添加成功')
   })
 
-  app.get('/UserVolunteer/delAcademySelected', auth, async (req, reply) => {
+  app.get('/UserVolunteer/delAcademySelected', alternative, async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const gone = db.prepare(`DELETE FROM academy_selected WHERE user_id = ? AND academy_name = ?`).run(req.user!.id, text(q.academyName))
     if (!gone.changes) return refuse(reply, '该院校不在备选中')

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail, int, pageOf } from '../lib/envelope'
 import { fileUrl } from '../lib/images'
+import { query, Page, Id } from '../lib/route'
 import { maskMobile } from './auth'
 
 export const CATEGORY_NOTICE = 1
@@ -48,7 +49,7 @@ function shape(req: FastifyRequest, a: ArticleRow) {
 export default async function article(app: FastifyInstance) {
   const db = app.db
 
-  app.get('/article/index', async (req) => {
+  app.get('/article/index', query({ article_category_id: Id, page: Page }), async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const category = int(q.article_category_id)
     if (category !== CATEGORY_NOTICE && category !== CATEGORY_NEWS && category !== CATEGORY_EXPERIENCE) return fail('文章分类不存在')
@@ -63,7 +64,7 @@ export default async function article(app: FastifyInstance) {
     return ok({ data: rows, banner })
   })
 
-  app.get('/article/info', async (req) => {
+  app.get('/article/info', query({ id: Id }), async (req) => {
     const id = int(((req.query ?? {}) as Record<string, unknown>).id)
     const row = id === undefined ? undefined : (db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined)
     if (!row) return fail('文章不存在')

@@ -7,6 +7,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
 import { ensureAvatar } from '../lib/images'
+import { body, query, Text, LINE } from '../lib/route'
 
 // eleven digits, 1 then 3–9, as the app checks them; the old dialling prefixes are still dropped
 export const PHONE_RE = /^(0|86|17951)?1[3-9][0-9]{9}$/
@@ -106,16 +107,20 @@ export function lastSms(db: DB, mobile: string): SmsRow | undefined {
   return db.prepare(`SELECT * FROM sms_codes WHERE mobile = ?`).get(mobile) as SmsRow | undefined
 }
 
-function bodyOf(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
+// The inviter is passed on as the page has it (an id, or the decoded text of a shared code);
+// only an existing user's id is taken.
+const Inviter = Text(LINE)
+/** The platform's profile texts (the signed user data and its encrypted form). */
+const PROFILE_TEXT = 16_384
+
+type Params = Record<string, unknown>
 
 export default async function auth(app: FastifyInstance) {
   const db = app.db
 
   // Sends (here: logs) a new six-digit code; one per number per minute.
-  app.get('/xin_fm/btnmsg', async (req) => {
-    const q = bodyOf(req.query)
+  app.get('/xin_fm/btnmsg', query({ mobile: Text() }), async (req) => {
+    const q = req.query as Params
     if (!text(q.mobile).trim()) return fail('请输入手机号')
     const mobile = normalizeMobile(q.mobile)
     if (!mobile) return fail('手机号错误')
@@ -135,8 +140,8 @@ export default async function auth(app: FastifyInstance) {
     return ok({}, '验证码已发送')
   })
 
-  app.get('/minp/loginByMobile', async (req) => {
-    const q = bodyOf(req.query)
+  app.get('/minp/loginByMobile', query({ mobile: Text(), code: Text(), parent_id: Inviter }), async (req) => {
+    const q = req.query as Params
     if (!text(q.mobile).trim()) return fail('请输入手机号')
     const mobile = normalizeMobile(q.mobile)
     if (!mobile) return fail('手机号错误')
@@ -158,8 +163,8 @@ export default async function auth(app: FastifyInstance) {
 
   // The phone-number authorisation: a phone code (issued by /dev/phone-code) is redeemed once for
   // the number it was bound to; the redemption is what a following platform sign-in may use.
-  app.post('/user/catch_phone', async (req) => {
-    const b = bodyOf(req.body)
+  app.post('/user/catch_phone', body({ code: Text() }), async (req) => {
+    const b = req.body as Params
     const row = livePlatformCode(db, text(b.code), 'phone')
     if (!row || !row.mobile) return fail('手机号授权失败，请重试')
     const now = Date.now()
@@ -174,8 +179,11 @@ export default async function auth(app: FastifyInstance) {
   // means: it must match a number handed over by catch_phone within the last minutes and not yet
   // used for a sign-in; that number is the one signed in. Both the login code and the handed-over
   // number are spent by a successful sign-in only, so a refused attempt can be repeated.
-  app.post('/minp/auth', async (req) => {
-    const b = bodyOf(req.body)
+  const platformSignIn = body({
+    code: Text(), encryptedData: Text(PROFILE_TEXT), iv: Text(LINE), signature: Text(LINE), rawData: Text(PROFILE_TEXT), parent_id: Inviter, mobile: Text(),
+  })
+  app.post('/minp/auth', platformSignIn, async (req) => {
+    const b = req.body as Params
     const login = livePlatformCode(db, text(b.code), 'login')
     if (!login) return fail('登录凭证无效，请重新授权')
     const mobile = normalizeMobile(b.mobile)

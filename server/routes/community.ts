@@ -2,12 +2,15 @@
 // non-member sees the switch is_vip 0, no topics of others and no audio items, and may still
 // read, comment on, favour and delete their own topics (the own-topics screen lies outside the
 // members' area). The actor of every write is the token's user; user_id parameters are ignored.
-import { existsSync, statSync } from 'node:fs'
+// The column's sound files are kept outside the public files and handed out by a route that
+// checks the token, as the paid data files are.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
 import { ensureAvatar, fileUrl } from '../lib/images'
+import { query, signedIn, Page, Id, Text, LONG } from '../lib/route'
 
 const FM_PAGE = 10
 const LIST_LIMIT = 50
@@ -15,6 +18,11 @@ const MAX_CONTENT = 1000
 const MAX_COMMENT = 500
 const MAX_IMAGES = 30
 const MEMBERS_ONLY = '开通会员后即可进入心灵乐园'
+/** Where the column's sound files are kept, under the stand-in's file root (not served as files). */
+export const AUDIO_DIR = 'members/audio'
+/** The path the app appends to the service root to fetch an item's sound. */
+export const audioPath = (name: string) => `api/XinFm/audio/${name}`
+const AUDIO_NAME = /^[A-Za-z0-9_-]+\.wav$/
 
 interface TopicRow {
   id: number
@@ -87,18 +95,16 @@ export default async function community(app: FastifyInstance) {
     return { topic }
   }
 
-  app.get('/XinHauti/index', { preHandler: app.optionalUser }, (req) => {
+  const oneTopic = query({ id: Id })
+  const ofTopic = query({ xin_hauti_id: Id, user_id: Id })
+
+  app.get('/XinHauti/index', (req) => {
     const member = isMember(req.user)
     const rows = member ? (db.prepare(`${topicSql} ORDER BY t.id DESC LIMIT ?`).all(req.user!.id, LIST_LIMIT) as TopicRow[]) : []
     return ok({ xin_hauti: rows.map((t) => topicOut(req, t)), is_vip: member ? 1 : 0 })
   })
 
-  app.get('/XinHauti/myIndex', { preHandler: app.requireUser }, (req) => {
-    const rows = db.prepare(`${topicSql} WHERE t.user_id = ? ORDER BY t.id DESC`).all(req.user!.id, req.user!.id) as TopicRow[]
-    return ok({ xin_hauti: rows.map((t) => topicOut(req, t)) })
-  })
-
-  app.get('/XinHauti/info', { preHandler: app.optionalUser }, (req, reply) => {
+  app.get('/XinHauti/info', oneTopic, (req, reply) => {
     const found = reachable(req, int((req.query as Record<string, unknown>).id))
     if ('refusal' in found) {
       const status = found.refusal === MEMBERS_ONLY ? 403 : 404
@@ -123,81 +129,98 @@ export default async function community(app: FastifyInstance) {
     })
   })
 
-  app.get('/XinHauti/add', { preHandler: app.requireUser }, (req) => {
-    // The posting screen opens only from the members' topic square.
-    if (!isMember(req.user)) return fail(MEMBERS_ONLY)
-    const q = req.query as Record<string, unknown>
-    const content = text(q.content)
-    const images = text(q.images).split(',').map((p) => p.trim()).filter(Boolean)
-    if (!content.trim() && !images.length) return fail('请输入内容或者发布图片')
-    if (content.length > MAX_CONTENT) return fail('内容不能超过1000字')
-    if (images.length > MAX_IMAGES) return fail('图片太多了')
-    for (const p of images) {
-      if (!picturePath.test(p)) return fail('图片地址无效')
-      const file = join(app.files, 'public', p.slice('files/'.length))
-      if (!existsSync(file) || !statSync(file).isFile()) return fail('图片地址无效')
-    }
-    const id = Number(db.prepare(`INSERT INTO xin_hauti (user_id, content, images) VALUES (?, ?, ?)`).run(req.user!.id, content, images.join(',')).lastInsertRowid)
-    return ok({ id }, '发布成功')
-  })
-
-  app.get('/XinHauti/del', { preHandler: app.requireUser }, (req) => {
-    const id = int((req.query as Record<string, unknown>).id)
-    const row = id === undefined ? undefined : (db.prepare(`SELECT user_id FROM xin_hauti WHERE id = ?`).get(id) as { user_id: number } | undefined)
-    if (!row) return fail('话题不存在')
-    if (row.user_id !== req.user!.id) return fail('只能删除自己的话题')
-    db.prepare(`DELETE FROM xin_hauti WHERE id = ? AND user_id = ?`).run(id, req.user!.id)
-    return ok({}, '删除成功')
-  })
-
-  app.get('/XinHautiShoucan/add', { preHandler: app.requireUser }, (req) => {
-    const found = reachable(req, int((req.query as Record<string, unknown>).xin_hauti_id))
-    if ('refusal' in found) return fail(found.refusal)
-    db.prepare(`INSERT OR IGNORE INTO xin_hauti_shoucang (user_id, xin_hauti_id) VALUES (?, ?)`).run(req.user!.id, found.topic.id)
-    return ok({}, '收藏成功')
-  })
-
-  app.get('/XinHautiShoucan/cancel', { preHandler: app.requireUser }, (req) => {
-    const found = reachable(req, int((req.query as Record<string, unknown>).xin_hauti_id))
-    if ('refusal' in found) return fail(found.refusal)
-    db.prepare(`DELETE FROM xin_hauti_shoucang WHERE user_id = ? AND xin_hauti_id = ?`).run(req.user!.id, found.topic.id)
-    return ok({}, '取消成功')
-  })
-
-  app.get('/XinHautiPinglun/add', { preHandler: app.requireUser }, (req) => {
-    const q = req.query as Record<string, unknown>
-    const found = reachable(req, int(q.xin_hauti_id))
-    if ('refusal' in found) return fail(found.refusal)
-    const content = text(q.content)
-    if (!content) return fail('请输入内容')
-    if (content.length > MAX_COMMENT) return fail('评论不能超过500字')
-    const id = Number(db.prepare(`INSERT INTO xin_hauti_pinglun (xin_hauti_id, user_id, content) VALUES (?, ?, ?)`).run(found.topic.id, req.user!.id, content).lastInsertRowid)
-    return ok({ id }, '发布成功')
-  })
-
-  // No page lists comments on their own; this answers the user's own comments, newest first.
-  app.get('/XinHautiPinglun/index', { preHandler: app.requireUser }, (req) => {
-    const rows = db
-      .prepare(
-        `SELECT id, xin_hauti_id, content, strftime('%Y-%m-%d %H:%M', created_at, '+8 hours') AS create_time
-         FROM xin_hauti_pinglun WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-      )
-      .all(req.user!.id, LIST_LIMIT)
-    return ok(rows)
-  })
-
-  app.get('/XinFm/index', { preHandler: app.optionalUser }, (req) => {
+  app.get('/XinFm/index', query({ page: Page }), (req) => {
     if (!isMember(req.user)) return ok({ xin_fm: [] })
     const page = pageOf((req.query as Record<string, unknown>).page)
     const rows = db.prepare(`SELECT id, image, title, author FROM xin_fm ORDER BY sort, id LIMIT ? OFFSET ?`).all(FM_PAGE, (page - 1) * FM_PAGE)
     return ok({ xin_fm: rows })
   })
 
-  app.get('/XinFm/info', { preHandler: app.optionalUser }, (req, reply) => {
+  app.get('/XinFm/info', query({ id: Id }), (req, reply) => {
     if (!isMember(req.user)) return reply.code(403).send(fail(MEMBERS_ONLY, 403))
     const id = int((req.query as Record<string, unknown>).id)
-    const row = id === undefined ? undefined : db.prepare(`SELECT id, image, title, author, audio, content FROM xin_fm WHERE id = ?`).get(id)
+    const row = id === undefined ? undefined : (db.prepare(`SELECT id, image, title, author, audio, content FROM xin_fm WHERE id = ?`).get(id) as { audio: string } | undefined)
     if (!row) return reply.code(404).send(fail('内容不存在', 404))
-    return ok({ user_level: row })
+    return ok({ user_level: { ...row, audio: audioPath(row.audio) } })
+  })
+
+  await signedIn(app, (app) => {
+    app.get('/XinHauti/myIndex', (req) => {
+      const rows = db.prepare(`${topicSql} WHERE t.user_id = ? ORDER BY t.id DESC`).all(req.user!.id, req.user!.id) as TopicRow[]
+      return ok({ xin_hauti: rows.map((t) => topicOut(req, t)) })
+    })
+
+    app.get('/XinHauti/add', query({ content: Text(LONG), images: Text(LONG) }), (req) => {
+      // The posting screen opens only from the members' topic square.
+      if (!isMember(req.user)) return fail(MEMBERS_ONLY)
+      const q = req.query as Record<string, unknown>
+      const content = text(q.content)
+      const images = text(q.images).split(',').map((p) => p.trim()).filter(Boolean)
+      if (!content.trim() && !images.length) return fail('请输入内容或者发布图片')
+      if (content.length > MAX_CONTENT) return fail('内容不能超过1000字')
+      if (images.length > MAX_IMAGES) return fail('图片太多了')
+      for (const p of images) {
+        if (!picturePath.test(p)) return fail('图片地址无效')
+        const file = join(app.files, 'public', p.slice('files/'.length))
+        if (!existsSync(file) || !statSync(file).isFile()) return fail('图片地址无效')
+      }
+      const id = Number(db.prepare(`INSERT INTO xin_hauti (user_id, content, images) VALUES (?, ?, ?)`).run(req.user!.id, content, images.join(',')).lastInsertRowid)
+      return ok({ id }, '发布成功')
+    })
+
+    app.get('/XinHauti/del', oneTopic, (req) => {
+      const id = int((req.query as Record<string, unknown>).id)
+      const row = id === undefined ? undefined : (db.prepare(`SELECT user_id FROM xin_hauti WHERE id = ?`).get(id) as { user_id: number } | undefined)
+      if (!row) return fail('话题不存在')
+      if (row.user_id !== req.user!.id) return fail('只能删除自己的话题')
+      db.prepare(`DELETE FROM xin_hauti WHERE id = ? AND user_id = ?`).run(id, req.user!.id)
+      return ok({}, '删除成功')
+    })
+
+    app.get('/XinHautiShoucan/add', ofTopic, (req) => {
+      const found = reachable(req, int((req.query as Record<string, unknown>).xin_hauti_id))
+      if ('refusal' in found) return fail(found.refusal)
+      db.prepare(`INSERT OR IGNORE INTO xin_hauti_shoucang (user_id, xin_hauti_id) VALUES (?, ?)`).run(req.user!.id, found.topic.id)
+      return ok({}, '收藏成功')
+    })
+
+    app.get('/XinHautiShoucan/cancel', ofTopic, (req) => {
+      const found = reachable(req, int((req.query as Record<string, unknown>).xin_hauti_id))
+      if ('refusal' in found) return fail(found.refusal)
+      db.prepare(`DELETE FROM xin_hauti_shoucang WHERE user_id = ? AND xin_hauti_id = ?`).run(req.user!.id, found.topic.id)
+      return ok({}, '取消成功')
+    })
+
+    app.get('/XinHautiPinglun/add', query({ content: Text(LONG), xin_hauti_id: Id, user_id: Id }), (req) => {
+      const q = req.query as Record<string, unknown>
+      const found = reachable(req, int(q.xin_hauti_id))
+      if ('refusal' in found) return fail(found.refusal)
+      const content = text(q.content)
+      if (!content) return fail('请输入内容')
+      if (content.length > MAX_COMMENT) return fail('评论不能超过500字')
+      const id = Number(db.prepare(`INSERT INTO xin_hauti_pinglun (xin_hauti_id, user_id, content) VALUES (?, ?, ?)`).run(found.topic.id, req.user!.id, content).lastInsertRowid)
+      return ok({ id }, '发布成功')
+    })
+
+    // No page lists comments on their own; this answers the user's own comments, newest first.
+    app.get('/XinHautiPinglun/index', (req) => {
+      const rows = db
+        .prepare(
+          `SELECT id, xin_hauti_id, content, strftime('%Y-%m-%d %H:%M', created_at, '+8 hours') AS create_time
+           FROM xin_hauti_pinglun WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+        )
+        .all(req.user!.id, LIST_LIMIT)
+      return ok(rows)
+    })
+
+    // The sound of an audio item, for members only; the app fetches it with its token.
+    app.get('/XinFm/audio/:name', (req, reply) => {
+      const { name } = req.params as { name: string }
+      if (!isMember(req.user)) return reply.code(403).send(fail(MEMBERS_ONLY, 403))
+      const known = AUDIO_NAME.test(name) && db.prepare(`SELECT 1 FROM xin_fm WHERE audio = ?`).get(name)
+      const file = join(app.files, AUDIO_DIR, name)
+      if (!known || !existsSync(file)) return reply.code(404).send(fail('内容不存在', 404))
+      return reply.type('audio/wav').header('cache-control', 'private, no-store').send(readFileSync(file))
+    })
   })
 }

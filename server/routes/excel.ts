@@ -5,8 +5,9 @@ import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ok, fail, int, listOrEmpty } from '../lib/envelope'
-import { createOrder, registerGrant } from '../lib/pay'
-import { payAnswer } from './expert'
+import { createOrder, registerGoods } from '../lib/pay'
+import { query, signedIn, Page, Id } from '../lib/route'
+import { payAnswer, payQuery } from './expert'
 import { FREE_DIR, PAID_DIR } from '../seed/32-excel'
 import type { DB } from '../db'
 
@@ -20,8 +21,11 @@ interface ExcelRow {
   file_name: string
 }
 
-registerGrant('excel', (db, order) => {
-  db.prepare(`INSERT OR IGNORE INTO excel_download (user_id, excel_id) VALUES (?, ?)`).run(order.user_id, order.ref_id)
+registerGoods('excel', {
+  grant: (db, order) => {
+    db.prepare(`INSERT OR IGNORE INTO excel_download (user_id, excel_id) VALUES (?, ?)`).run(order.user_id, order.ref_id)
+  },
+  held: (db, userId, excelId) => bought(db, userId, excelId),
 })
 
 const isFree = (row: Pick<ExcelRow, 'money'>) => Number(row.money) === 0
@@ -45,12 +49,13 @@ export default async function excel(app: FastifyInstance) {
   }
 
   // The list page always asks page 0 and shows every file.
-  app.get('/excel_data/index', () => {
+  app.get('/excel_data/index', query({ page: Page }), () => {
     const rows = db.prepare(`SELECT * FROM excel_data ORDER BY sort, id`).all() as ExcelRow[]
     return ok({ data: rows.map(record) })
   })
 
-  app.get('/excel_data/info', (req, reply) => {
+  const oneFile = query({ id: Id })
+  app.get('/excel_data/info', oneFile, (req, reply) => {
     const row = byId((req.query as Record<string, unknown>).id)
     if (!row) return reply.code(404).send(fail('资料不存在', 404))
     return ok({ data: record(row) })
@@ -58,7 +63,7 @@ export default async function excel(app: FastifyInstance) {
 
   // The file page takes any rejection of a paid file as "not bought yet" and opens the payment
   // sheet, so that refusal comes as HTTP 400.
-  app.get('/excel_data/down', { preHandler: app.optionalUser }, (req, reply) => {
+  app.get('/excel_data/down', oneFile, (req, reply) => {
     const row = byId((req.query as Record<string, unknown>).id)
     if (!row) return reply.code(404).send(fail('资料不存在', 404))
     if (!isFree(row) && !(req.user && bought(db, req.user.id, row.id))) return reply.code(400).send(fail('请先购买该资料'))
@@ -66,44 +71,46 @@ export default async function excel(app: FastifyInstance) {
     return ok({ data: { file: filePath(row) } })
   })
 
-  app.get('/excel_data/file/:name', { preHandler: app.requireUser }, (req, reply) => {
-    const { name } = req.params as { name: string }
-    const row = db.prepare(`SELECT * FROM excel_data WHERE file_name = ?`).get(name) as ExcelRow | undefined
-    if (!row) return reply.code(404).send(fail('资料不存在', 404))
-    if (!isFree(row) && !bought(db, req.user!.id, row.id)) return reply.code(403).send(fail('请先购买该资料', 403))
-    const file = isFree(row) ? join(app.files, 'public', FREE_DIR, row.file_name) : join(app.files, PAID_DIR, row.file_name)
-    if (!existsSync(file)) return reply.code(404).send(fail('文件不存在', 404))
-    return reply
-      .type(XLSX)
-      .header('content-disposition', `attachment; filename="${row.file_name}"`)
-      .header('cache-control', 'private, no-store')
-      .send(readFileSync(file))
-  })
-
-  app.get('/excel_data/excel_order', { preHandler: app.requireUser }, (req) => {
-    const row = byId((req.query as Record<string, unknown>).excel_id)
-    if (!row) return fail('资料不存在')
-    if (isFree(row)) return fail('免费资料无需购买')
-    if (bought(db, req.user!.id, row.id)) return fail('您已购买该资料')
-    const order = createOrder(db, { userId: req.user!.id, kind: 'excel', refId: row.id, name: row.name, money: row.money })
-    return ok({ order_no: order.order_no, money: order.money, name: order.name })
-  })
-
-  app.get('/excel_data/app_pay', { preHandler: app.requireUser }, (req) => payAnswer(app, req, 'excel'))
-
   // The payment platform's notification has no counterpart here: the simulated cashier confirms.
   app.get('/excel_data/pay', () => fail('支付结果由收银台确认'))
 
-  app.get('/excel_data/record', { preHandler: app.requireUser }, (req) => {
-    const rows = db
-      .prepare(
-        `SELECT d.id AS record_id, strftime('%Y-%m-%d %H:%M', d.created_at, '+8 hours') AS create_time, e.id, e.name, e.description, e.money, e.file_name
-         FROM excel_download d JOIN excel_data e ON e.id = d.excel_id
-         WHERE d.user_id = ? ORDER BY d.id DESC`,
+  await signedIn(app, (app) => {
+    app.get('/excel_data/file/:name', (req, reply) => {
+      const { name } = req.params as { name: string }
+      const row = db.prepare(`SELECT * FROM excel_data WHERE file_name = ?`).get(name) as ExcelRow | undefined
+      if (!row) return reply.code(404).send(fail('资料不存在', 404))
+      if (!isFree(row) && !bought(db, req.user!.id, row.id)) return reply.code(403).send(fail('请先购买该资料', 403))
+      const file = isFree(row) ? join(app.files, 'public', FREE_DIR, row.file_name) : join(app.files, PAID_DIR, row.file_name)
+      if (!existsSync(file)) return reply.code(404).send(fail('文件不存在', 404))
+      return reply
+        .type(XLSX)
+        .header('content-disposition', `attachment; filename="${row.file_name}"`)
+        .header('cache-control', 'private, no-store')
+        .send(readFileSync(file))
+    })
+
+    app.get('/excel_data/excel_order', query({ excel_id: Id }), (req) => {
+      const row = byId((req.query as Record<string, unknown>).excel_id)
+      if (!row) return fail('资料不存在')
+      if (isFree(row)) return fail('免费资料无需购买')
+      if (bought(db, req.user!.id, row.id)) return fail('您已购买该资料')
+      const order = createOrder(db, { userId: req.user!.id, kind: 'excel', refId: row.id, name: row.name, money: row.money })
+      return ok({ order_no: order.order_no, money: order.money, name: order.name })
+    })
+
+    app.get('/excel_data/app_pay', payQuery, (req) => payAnswer(app, req, 'excel'))
+
+    app.get('/excel_data/record', (req) => {
+      const rows = db
+        .prepare(
+          `SELECT d.id AS record_id, strftime('%Y-%m-%d %H:%M', d.created_at, '+8 hours') AS create_time, e.id, e.name, e.description, e.money, e.file_name
+           FROM excel_download d JOIN excel_data e ON e.id = d.excel_id
+           WHERE d.user_id = ? ORDER BY d.id DESC`,
+        )
+        .all(req.user!.id) as (ExcelRow & { record_id: number; create_time: string })[]
+      return listOrEmpty(
+        rows.map((r) => ({ id: r.record_id, excel_id: r.id, file: filePath(r), create_time: r.create_time, excel: record(r) })),
       )
-      .all(req.user!.id) as (ExcelRow & { record_id: number; create_time: string })[]
-    return listOrEmpty(
-      rows.map((r) => ({ id: r.record_id, excel_id: r.id, file: filePath(r), create_time: r.create_time, excel: record(r) })),
-    )
+    })
   })
 }

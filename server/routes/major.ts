@@ -5,6 +5,7 @@
 // leads on to the admission-analysis page.
 import type { FastifyInstance } from 'fastify'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
+import { query, Page, Id, Text } from '../lib/route'
 import { likePattern, likedBy } from './academy'
 
 /** Rows in one page of the catalogue. */
@@ -49,7 +50,8 @@ const filterValue = (v: unknown) => {
 export default async function major(app: FastifyInstance) {
   const db = app.db
 
-  app.get('/major/index', (req) => {
+  const catalogue = query({ major_level_text: Text(), major_top_text: Text(), name: Text(), page: Page, majorName: Text() })
+  app.get('/major/index', catalogue, (req) => {
     const q = req.query as Record<string, unknown>
     // The name search sends `majorName` alone; the catalogue sends its three filters and a page.
     if (q.majorName !== undefined) {
@@ -84,7 +86,7 @@ export default async function major(app: FastifyInstance) {
   app.get('/major/major_level', () => ok(db.prepare(`SELECT id, name FROM major_level ORDER BY id`).all()))
   app.get('/major/major_top', () => ok(db.prepare(`SELECT id, name FROM major_top ORDER BY id`).all()))
 
-  app.get('/major/major_name', (req) => {
+  app.get('/major/major_name', query({ major_top_text: Text() }), (req) => {
     const top = filterValue((req.query as Record<string, unknown>).major_top_text)
     // Without a discipline the categories of all of them, each name once (计算机类 is in two).
     const list = top
@@ -93,7 +95,7 @@ export default async function major(app: FastifyInstance) {
     return ok({ list })
   })
 
-  app.get('/major/info', { preHandler: app.optionalUser }, (req) => {
+  app.get('/major/info', query({ id: Id }), (req) => {
     const id = int((req.query as Record<string, unknown>).id)
     const row = id === undefined ? undefined : (db.prepare(`SELECT * FROM major WHERE id = ?`).get(id) as MajorRow | undefined)
     if (!row) return fail('专业不存在')
@@ -150,7 +152,7 @@ export default async function major(app: FastifyInstance) {
   })
 
   // Also answers the caller-less variant without `edu_id`, as the undergraduate list.
-  app.get('/major/GetMajorHotList', (req) => {
+  app.get('/major/GetMajorHotList', query({ edu_id: Text() }), (req) => {
     let level = text((req.query as Record<string, unknown>).edu_id).trim() || '本科'
     if (/^\d+$/.test(level)) level = (db.prepare(`SELECT name FROM major_level WHERE id = ?`).pluck().get(Number(level)) as string | undefined) ?? ''
     const rows = db

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
+import { query, Id, Int, Text } from '../lib/route'
 
 /** Exam model: 1 综合 (choose three of six), 2 物理/历史 first choice, 3 Jiangsu (as 2, with a level), 4 理科/文科. */
 export type ExamModel = 1 | 2 | 3 | 4
@@ -210,9 +211,12 @@ export function changesLeft(db: DB, userId: number, now = Date.now()): number {
 
 export default async function score(app: FastifyInstance) {
   const db = app.db
-  const auth = { preHandler: app.requireUser }
+  app.addHook('onRequest', app.requireUser)
+  // A score is typed into the editor: the routes read it and say what is wrong with it.
+  const Score = Text()
+  const province = query({ provinceName: Text() })
 
-  app.get('/user/score_status', auth, async (req) => {
+  app.get('/user/score_status', async (req) => {
     const p = profileOf(db, req.user!.id)
     if (!p) return ok({ data: profileOut(undefined), info: { BatchName: 0 } })
     const line = batchLines(db, p.province_name, p.track).find((l) => l.batch_name === p.batch_name)
@@ -221,7 +225,7 @@ export default async function score(app: FastifyInstance) {
 
   // The rank of a score in the latest table of the province and track. The look-up is remembered
   // for the user: a Jiangsu save sends no subject, and takes the first choice sent here.
-  app.get('/user/autoGetRank', auth, async (req) => {
+  app.get('/user/autoGetRank', query({ kemu: Text(), kemus: Text(), provinceName: Text(), subjectName: Text(), score: Score }), async (req) => {
     const q = req.query as Record<string, unknown>
     const provinceName = text(q.provinceName)
     const kemu = text(q.kemu)
@@ -239,13 +243,14 @@ export default async function score(app: FastifyInstance) {
   })
 
   // Consent to change the profile now. The editor reads a refusal from a rejection with code 500.
-  app.get('/user/user_change', auth, async (req, reply) => {
+  app.get('/user/user_change', async (req, reply) => {
     const p = profileOf(db, req.user!.id)
     if (p && changesLeft(db, req.user!.id) === 0) return reply.code(500).send(fail(CHANGE_LIMIT_MSG, 500))
     return ok({})
   })
 
-  app.get('/user/add_score', auth, async (req) => {
+  const profile = query({ id: Id, provinceName: Text(), subjectName: Text(), score: Score, rankNumber: Text() })
+  app.get('/user/add_score', profile, async (req) => {
     const userId = req.user!.id
     const q = req.query as Record<string, unknown>
     const existing = profileOf(db, userId)
@@ -305,24 +310,24 @@ export default async function score(app: FastifyInstance) {
 
   // ---- Score-segment tables and batch lines ----
 
-  app.get('/Region/index2', auth, async () => {
+  app.get('/Region/index2', async () => {
     const have = new Set((db.prepare(`SELECT DISTINCT province_name FROM seg_table`).all() as { province_name: string }[]).map((r) => r.province_name))
     const regionIds = new Map((db.prepare(`SELECT id, name FROM region`).all() as { id: number; name: string }[]).map((r) => [r.name, r.id]))
     return ok(PROVINCES.filter((p) => have.has(p.name)).map((p) => ({ id: regionIds.get(p.name) ?? p.id, name: p.name })))
   })
 
-  app.get('/score_to/year', auth, async (req) => {
+  app.get('/score_to/year', province, async (req) => {
     const { provinceName } = req.query as Record<string, unknown>
     const rows = db.prepare(`SELECT DISTINCT year FROM seg_table WHERE province_name = ? ORDER BY year DESC`).all(text(provinceName)) as { year: number }[]
     return ok(rows.map((r) => ({ year: String(r.year) })))
   })
 
-  app.get('/score_to/CourseType', auth, async (req) => {
+  app.get('/score_to/CourseType', province, async (req) => {
     const p = provinceByName(text((req.query as Record<string, unknown>).provinceName))
     return ok(p ? tracksOf(p.model).map((t) => ({ CourseType: t })) : [])
   })
 
-  app.get('/score_to/RankParagraph', auth, async (req) => {
+  app.get('/score_to/RankParagraph', query({ provinceName: Text(), Year: Int(0, 9999), CourseType: Text() }), async (req) => {
     const q = req.query as Record<string, unknown>
     const provinceName = text(q.provinceName)
     const track = trackOf(provinceName, text(q.CourseType))
@@ -332,7 +337,7 @@ export default async function score(app: FastifyInstance) {
   })
 
   // No page calls it: what the segment tables cover, by province.
-  app.get('/score_to/ProvinceData', auth, async () => {
+  app.get('/score_to/ProvinceData', async () => {
     const rows = db.prepare(`SELECT province_name, year, track FROM seg_table ORDER BY province_name, year DESC`).all() as { province_name: string; year: number; track: string }[]
     const out = PROVINCES.map((p) => {
       const mine = rows.filter((r) => r.province_name === p.name)
@@ -341,12 +346,12 @@ export default async function score(app: FastifyInstance) {
     return ok(out)
   })
 
-  app.get('/score_line/courseType', auth, async (req) => {
+  app.get('/score_line/courseType', province, async (req) => {
     const p = provinceByName(text((req.query as Record<string, unknown>).provinceName))
     return ok(p ? tracksOf(p.model).map((t) => ({ courseType: t })) : [])
   })
 
-  app.get('/score_line/SelectBatch', auth, async (req) => {
+  app.get('/score_line/SelectBatch', query({ provinceName: Text(), courseType: Text() }), async (req) => {
     const q = req.query as Record<string, unknown>
     const provinceName = text(q.provinceName)
     const track = trackOf(provinceName, text(q.courseType))

@@ -5,6 +5,7 @@ import type { DB } from '../db'
 import { ok, fail, int, text, pageOf, listOrEmpty } from '../lib/envelope'
 import { isMember } from '../lib/member'
 import { ensureAvatar, fileUrl, posterPng, publicExists, writePublic } from '../lib/images'
+import { body, query, signedIn, Text, Page, Id, Int, LINE, LONG } from '../lib/route'
 import { maskMobile } from './auth'
 
 export const GRADES = ['高一', '高二', '高三'] as const
@@ -41,17 +42,25 @@ function displayName(u: { nickname: string; mobile: string | null }): string {
   return u.nickname || (u.mobile ? maskMobile(u.mobile) : '')
 }
 
-function bodyOf(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
+type Params = Record<string, unknown>
 
 export default async function user(app: FastifyInstance) {
   const db = app.db
-  const auth = { preHandler: app.requireUser }
+
+  app.post('/user/kefu', async () => {
+    const row = db.prepare(`SELECT value FROM site_text WHERE key = 'kefu'`).get() as { value: string } | undefined
+    return ok({ data: { kefu: row?.value ?? '' } })
+  })
+
+  await signedIn(app, (app) => ownCorner(app))
+}
+
+function ownCorner(app: FastifyInstance) {
+  const db = app.db
   const me = (req: FastifyRequest) => db.prepare(`SELECT * FROM users WHERE id = ?`).get(req.user!.id) as UserRow
   const avatarOf = (req: FastifyRequest, u: { id: number; avatar: string }) => fileUrl(req, u.avatar || ensureAvatar(app.files, u.id))
 
-  app.post('/user/info', auth, async (req) => {
+  app.post('/user/info', async (req) => {
     const u = me(req)
     const member = isMember(u)
     const level = member
@@ -76,9 +85,9 @@ export default async function user(app: FastifyInstance) {
   })
 
   // The avatar must be a picture this user uploaded (files/uploads/…), given as the upload's path
-  // or as its full URL on this host.
-  app.post('/user/avatar', auth, async (req) => {
-    let v = text(bodyOf(req.body).avatar).trim()
+  // or as its full URL under the service root.
+  app.post('/user/avatar', body({ avatar: Text(LINE) }), async (req) => {
+    let v = text((req.body as Params).avatar).trim()
     const origin = fileUrl(req, 'x').slice(0, -1)
     if (v.startsWith(origin)) v = v.slice(origin.length)
     const m = /^files\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
@@ -88,9 +97,10 @@ export default async function user(app: FastifyInstance) {
     return ok({}, '修改成功')
   })
 
-  app.post('/user/nickname', auth, async (req) => {
+  // The schema's bound only keeps out what no editor sends; the handler says the real limit.
+  app.post('/user/nickname', body({ nickname: Text() }), async (req) => {
     // eslint-disable-next-line no-control-regex
-    const nickname = text(bodyOf(req.body).nickname).replace(/[\u0000-\u001f\u007f]/g, '').trim()
+    const nickname = text((req.body as Params).nickname).replace(/[\u0000-\u001f\u007f]/g, '').trim()
     if (!nickname) return fail('昵称不能为空')
     if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
     db.prepare(`UPDATE users SET nickname = ? WHERE id = ?`).run(nickname, req.user!.id)
@@ -99,24 +109,25 @@ export default async function user(app: FastifyInstance) {
 
   // The app posts the role to "//user/user_type" (two slashes); the single-slash path is the same call.
   const userType = async (req: FastifyRequest) => {
-    const t = int(bodyOf(req.body).user_type)
+    const t = int((req.body as Params).user_type)
     if (t === undefined || t < 1 || t > 3) return fail('角色无效')
     db.prepare(`UPDATE users SET user_type = ? WHERE id = ?`).run(t, req.user!.id)
     return ok({}, '修改成功')
   }
-  app.post('//user/user_type', auth, userType)
-  app.post('/user/user_type', auth, userType)
+  const role = body({ user_type: Int(0, 9) })
+  app.post('//user/user_type', role, userType)
+  app.post('/user/user_type', role, userType)
 
-  app.post('/user/grade', auth, async (req) => {
-    const grade = text(bodyOf(req.body).grade)
+  app.post('/user/grade', body({ grade: Text() }), async (req) => {
+    const grade = text((req.body as Params).grade)
     if (!(GRADES as readonly string[]).includes(grade)) return fail('年级无效')
     db.prepare(`UPDATE users SET grade = ? WHERE id = ?`).run(grade, req.user!.id)
     return ok({}, '修改成功')
   })
 
   // Any text but the empty one is taken as it stands (blanks too).
-  app.post('/user/feedback', auth, async (req) => {
-    const raw = bodyOf(req.body).content
+  app.post('/user/feedback', body({ content: Text(LONG) }), async (req) => {
+    const raw = (req.body as Params).content
     const content = typeof raw === 'string' ? raw : ''
     if (!content) return fail('输入您的意见与建议')
     if ([...content].length > FEEDBACK_MAX) return fail(`内容不能超过${FEEDBACK_MAX}字`)
@@ -124,14 +135,9 @@ export default async function user(app: FastifyInstance) {
     return ok({}, '提交成功，感谢您的反馈')
   })
 
-  app.post('/user/kefu', async () => {
-    const row = db.prepare(`SELECT value FROM site_text WHERE key = 'kefu'`).get() as { value: string } | undefined
-    return ok({ data: { kefu: row?.value ?? '' } })
-  })
-
   // The money log: the user's paid orders, newest first; times shown in Beijing time.
-  app.get('/user/money_log', auth, async (req) => {
-    const page = pageOf(bodyOf(req.query).page)
+  app.get('/user/money_log', query({ page: Page }), async (req) => {
+    const page = pageOf((req.query as Params).page)
     const rows = db
       .prepare(
         `SELECT id, name AS note, money,
@@ -145,8 +151,8 @@ export default async function user(app: FastifyInstance) {
 
   // Favourites. A record's `id` is the university's (or major's) id, so a favourites row opens
   // the right detail page.
-  app.get('/user/like', auth, async (req) => {
-    const type = int(bodyOf(req.query).type)
+  app.get('/user/like', query({ type: Int(0, 9) }), async (req) => {
+    const type = int((req.query as Params).type)
     if (type === 1) {
       const rows = db
         .prepare(`SELECT a.* FROM likes l JOIN academy a ON a.id = l.academy_id WHERE l.user_id = ? AND l.type = 1 ORDER BY l.id DESC`)
@@ -188,8 +194,9 @@ export default async function user(app: FastifyInstance) {
 
   // Adds a favourite (adding one twice keeps one). Nothing removes a favourite: the detail pages
   // show "已收藏" without an action, so a toggle would only lose favourites to a double tap.
-  app.get('/user/addLike', auth, async (req) => {
-    const q = bodyOf(req.query)
+  const like = query({ type: Int(0, 9), academy_id: Id, major_id: Id, academyName: Text(), majorName: Text() })
+  app.get('/user/addLike', like, async (req) => {
+    const q = req.query as Params
     const type = int(q.type)
     if (type === 1) {
       const id = int(q.academy_id)
@@ -207,14 +214,14 @@ export default async function user(app: FastifyInstance) {
   })
 
   // The invitation poster, drawn once per user and kept under files/posters/.
-  app.get('/user/my_code', auth, async (req) => {
+  app.get('/user/my_code', async (req) => {
     const rel = `posters/${req.user!.id}.png`
     const path = publicExists(app.files, rel) ? `files/${rel}` : writePublic(app.files, rel, posterPng(req.user!.id))
     return ok({ data: path })
   })
 
   // Invitees: direct (parent is me) and indirect (parent is one of my direct invitees).
-  app.get('/user/friend', auth, async (req) => {
+  app.get('/user/friend', async (req) => {
     const entry = (u: UserRow) => ({ id: u.id, avatar: avatarOf(req, u), nickname: displayName(u), create_time: u.created_at })
     const cols = `u.id, u.avatar, u.nickname, u.mobile, strftime('%Y-%m-%d %H:%M:%S', u.created_at, '+8 hours') AS created_at`
     const direct = db.prepare(`SELECT ${cols} FROM users u WHERE u.parent_id = ? ORDER BY u.id DESC`).all(req.user!.id) as UserRow[]

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
+import { query, Id, Text } from '../lib/route'
 import { BATCHES, listMatches, profileOf, trackOf, type ProfileRow } from './score'
 import { academyById, academyByName, academyItemOut, latestMajorLines, type MajorLine } from './admission'
 import { REACH_LIMIT, latestSchoolLines, tierOf } from './analyse'
@@ -91,17 +92,21 @@ export function assessList(rank: number, slots: SlotGrade[]) {
 
 export default async function volunteer(app: FastifyInstance) {
   const db = app.db
-  const auth = { preHandler: app.requireUser }
+  app.addHook('onRequest', app.requireUser)
+  const oneList = query({ id: Id })
+  // The page's copy of the profile comes along; the saved profile is the one that counts.
+  const Score = Text()
+  const major = query({ academyName: Text(), majorName: Text() })
   const refuse = (reply: FastifyReply, msg: string) => reply.code(400).send(fail(msg, 400))
 
-  app.get('/UserVolunteer/index', auth, async (req) => {
+  app.get('/UserVolunteer/index', async (req) => {
     const rows = db.prepare(`SELECT * FROM volunteer_table WHERE user_id = ? ORDER BY id`).all(req.user!.id) as ListRow[]
     return ok(rows.map((l) => tableOut(db, l)))
   })
 
   // A new list for a batch, made from the user's saved profile (the values the request carries are
   // the page's copy of it, possibly not loaded yet: the saved profile is the one that counts).
-  app.get('/UserVolunteer/add', auth, async (req) => {
+  app.get('/UserVolunteer/add', query({ batchName: Text(), provinceName: Text(), typeName: Text(), score: Score, rankNumber: Text() }), async (req) => {
     const userId = req.user!.id
     const batchName = text((req.query as Record<string, unknown>).batchName)
     if (!(BATCHES as readonly string[]).includes(batchName)) return fail('请选择批次')
@@ -120,7 +125,7 @@ export default async function volunteer(app: FastifyInstance) {
     return ok({ id: Number(create()) }, '创建成功')
   })
 
-  app.get('/UserVolunteer/del', auth, async (req) => {
+  app.get('/UserVolunteer/del', oneList, async (req) => {
     const userId = req.user!.id
     const list = ownList(db, int((req.query as Record<string, unknown>).id), userId)
     if (!list) return fail('志愿表不存在')
@@ -131,7 +136,7 @@ export default async function volunteer(app: FastifyInstance) {
     return ok({}, '删除成功')
   })
 
-  app.get('/UserVolunteer/toUse', auth, async (req) => {
+  app.get('/UserVolunteer/toUse', oneList, async (req) => {
     const userId = req.user!.id
     const list = ownList(db, int((req.query as Record<string, unknown>).id), userId)
     if (!list) return fail('志愿表不存在')
@@ -143,7 +148,7 @@ export default async function volunteer(app: FastifyInstance) {
     return ok({}, '设置成功')
   })
 
-  app.get('/UserVolunteer/lookVolunteer', auth, async (req) => {
+  app.get('/UserVolunteer/lookVolunteer', oneList, async (req) => {
     const list = ownList(db, int((req.query as Record<string, unknown>).id), req.user!.id)
     if (!list) return fail('志愿表不存在')
     const majorsOf = db.prepare(
@@ -164,7 +169,7 @@ export default async function volunteer(app: FastifyInstance) {
     return ok({ data: tableOut(db, list), list: slots })
   })
 
-  app.get('/UserVolunteer/volunteerAnasyle', auth, async (req) => {
+  app.get('/UserVolunteer/volunteerAnasyle', oneList, async (req) => {
     const list = ownList(db, int((req.query as Record<string, unknown>).id), req.user!.id)
     if (!list) return fail('志愿表不存在')
     const lines = latestSchoolLines(db, list.province_name, list.track).filter((l) => l.batch_name === list.batch_name)
@@ -179,7 +184,8 @@ export default async function volunteer(app: FastifyInstance) {
 
   // Adds a major to the list in use. The majors page reads refusals from a rejected call: code 400
   // with the reason, and any other code as "no list in use".
-  app.get('/UserVolunteer/addAcademyMajorToV', auth, async (req, reply) => {
+  const toList = query({ ProvinceName: Text(), typeName: Text(), score: Score, batchName: Text(), academyName: Text(), majorName: Text() })
+  app.get('/UserVolunteer/addAcademyMajorToV', toList, async (req, reply) => {
     const userId = req.user!.id
     const q = req.query as Record<string, unknown>
     const list = db.prepare(`SELECT * FROM volunteer_table WHERE user_id = ? AND is_use = 1`).get(userId) as ListRow | undefined
@@ -222,7 +228,7 @@ export default async function volunteer(app: FastifyInstance) {
 
   // ---- Alternative marks on majors ----
 
-  app.get('/UserVolunteer/addSelected', auth, async (req) => {
+  app.get('/UserVolunteer/addSelected', major, async (req) => {
     const q = req.query as Record<string, unknown>
     const academy = academyByName(db, text(q.academyName))
     const majorName = text(q.majorName)
@@ -234,7 +240,7 @@ export default async function volunteer(app: FastifyInstance) {
     return ok({}, '添加成功')
   })
 
-  app.get('/UserVolunteer/delSelected', auth, async (req) => {
+  app.get('/UserVolunteer/delSelected', major, async (req) => {
     const q = req.query as Record<string, unknown>
     const gone = db.prepare(`DELETE FROM major_selected WHERE user_id = ? AND academy_name = ? AND major_name = ?`).run(req.user!.id, text(q.academyName), text(q.majorName))
     if (!gone.changes) return fail('该专业不在备选中')

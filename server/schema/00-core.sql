@@ -35,3 +35,9 @@ CREATE TABLE IF NOT EXISTS orders (
   paid_at TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
+-- Status 0 open, 1 paid, 2 closed. A user has at most one open order per item; a database made
+-- before that rule keeps its newest open order of each item.
+UPDATE orders SET status = 2 WHERE status = 0 AND id NOT IN (
+  SELECT MAX(id) FROM orders WHERE status = 0 GROUP BY user_id, kind, ref_id
+);
+CREATE UNIQUE INDEX IF NOT EXISTS orders_open ON orders(user_id, kind, ref_id) WHERE status = 0;

@@ -17,8 +17,8 @@ CREATE TABLE IF NOT EXISTS vip_plan (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- When the user's limited-time window last opened (epoch ms). A new window opens only after a
--- cool-down, so reopening the purchase page does not keep the lower price alive.
+-- When the user's limited-time window last opened (epoch ms): at the latest plan-list call, that
+-- is the latest opening of the purchase page. It stays open for two minutes from then.
 CREATE TABLE IF NOT EXISTS vip_offer (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   opened_at INTEGER NOT NULL

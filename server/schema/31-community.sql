@@ -30,7 +30,7 @@ CREATE TABLE IF NOT EXISTS xin_fm (
   title TEXT NOT NULL,
   author TEXT NOT NULL,
   image TEXT NOT NULL DEFAULT '',    -- server-relative picture path; '' = the app's own picture
-  audio TEXT NOT NULL,               -- server-relative path of the sound file
+  audio TEXT NOT NULL,               -- name of the sound file, kept under files/members/audio/
   content TEXT NOT NULL,             -- HTML
   sort INTEGER NOT NULL DEFAULT 0
 );

@@ -4,6 +4,9 @@ import type { DB } from '../db'
 import type { Rng } from '../lib/rng'
 import { toneWav } from '../lib/wav'
 import { writePublic } from '../lib/images'
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { AUDIO_DIR } from '../routes/community'
 import { Canvas, palette, portrait, type Rgb } from './30-expert'
 
 const topics = [
@@ -106,10 +109,14 @@ export function seed(db: DB, r: Rng, ctx: { files: string }) {
     for (const u of authors) if (r.chance(0.35)) addFav.run(u, id, created)
   })
 
+  const audioDir = join(ctx.files, AUDIO_DIR)
+  mkdirSync(audioDir, { recursive: true })
   const addFm = db.prepare(`INSERT INTO xin_fm (id, title, author, image, audio, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   fmItems.forEach((f, k) => {
     const id = k + 1
-    const audio = writePublic(ctx.files, `audio/fm-${id}.wav`, toneWav({ notes: f.notes, seconds: 3 + (k % 3) }))
+    // The sound is for members: kept outside the public files, stored by its name.
+    const audio = `fm-${id}.wav`
+    writeFileSync(join(audioDir, audio), toneWav({ notes: f.notes, seconds: 3 + (k % 3) }))
     // One item keeps no cover, so the app's own picture stands in for it.
     const image = id === fmItems.length ? '' : writePublic(ctx.files, `fm/${id}.png`, cover(palette[k % palette.length]))
     const content = `<p>${f.title}</p><p>主讲：${f.author}。找一个安静的地方，戴上耳机，跟着声音慢慢放松。</p>`
