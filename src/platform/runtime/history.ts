@@ -22,6 +22,9 @@ export const noHistory: HistoryMirror = {
  * asynchronously, so the moves the app makes after one of its own steps back wait for that pop
  * (a replace issued before it would rewrite the entry being left), and the pop itself is never
  * read as the user's back key.
+ *
+ * vue-router's standalone hash history is not used: its go() returns before the browser lands
+ * too and its push/replace write at once, so this same queue would have to sit on top of it.
  */
 export function browserHistory(): HistoryMirror {
   let ownPops = 0
