@@ -106,11 +106,6 @@ async function exclusive<T>(kind: string, target: string, load: () => Promise<T>
   return commit(loaded)
 }
 
-/** Whether a navigation is under way. */
-export function navigating(): boolean {
-  return moving !== null
-}
-
 /** How many navigations have started so far (tests see whether a round of work started one). */
 export function navigationCount(): number {
   return started
