@@ -3,7 +3,7 @@
 import { afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
-import { installGlobals } from '@/app-setup'
+import { installGlobals, watchForeground } from '@/app-setup'
 import { pageTable, entryPage } from '@/pages'
 import {
   registerPages, reLaunch, navigateTo, currentPage, stack, pressBack, startPullDownRefresh, reachBottom, noHistory, navigationIdle,
@@ -28,6 +28,20 @@ let mounted: VueWrapper | null = null
  * later test has installed fake timers, re-arms itself on that test's fake clock.
  */
 afterEach(closeAllPages)
+
+// The app's hide and show come from the document's visibility, as in the app; a test that moves
+// it leaves it visible again.
+let watching = false
+async function setVisibility(state: DocumentVisibilityState) {
+  if (!watching) watchForeground(document)
+  watching = true
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+  await settle()
+}
+afterEach(() => {
+  delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState
+})
 
 /**
  * Lets answers, page loads and re-renders finish: waits for the navigation under way, however
@@ -116,6 +130,9 @@ function harness(app: VueWrapper) {
       reachBottom()
       await settle()
     },
+    /** The app goes to the background, or comes back (the phone's home key, another app). */
+    appHide: () => setVisibility('hidden'),
+    appShow: () => setVisibility('visible'),
     async tapTab(text: string) {
       const item = app.findAll('.tab-item').find((w) => w.text() === text)
       if (!item) throw new Error(`no tab "${text}"`)

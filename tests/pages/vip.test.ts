@@ -297,6 +297,16 @@ describe('payment result page', () => {
     expect(h.service.calls('/user/info')).toHaveLength(1)
   })
 
+  it('the app going to the background leads to the user center', async () => {
+    fakes().service.ok('POST', '/user/info', { user_level: { user_level_id: 2 } })
+    const h = await resultPage()
+    await h.appHide()
+    expect(h.path()).toBe('pages/my/my')
+    await h.appShow()
+    expect(h.path()).toBe('pages/my/my')
+    expect(h.depth()).toBe(1)
+  })
+
   it.each([
     ['回到首页', 'pages/index/index', 1],
     ['查看订单', 'pages/my/myRecord', 2],
