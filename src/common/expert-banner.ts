@@ -1,0 +1,24 @@
+// The banner carousel that leads to the expert service: the pictures of the notice category
+// (article category 1, page 1); every slide opens the expert list, after sign-in.
+import { computed, reactive } from 'vue'
+import { navigateTo } from '@/platform/runtime'
+import { call } from './answers'
+import { useLoad } from './load'
+import { withLogin } from './gates'
+import { upUrl } from './config'
+import type { BannerItem } from './records'
+
+export const EXPERT_LIST = '/pages/findspecial/allSpecial'
+
+export function useExpertBanner() {
+  const load = useLoad(() => call('contents', { article_category_id: 1, page: 1 }))
+  return reactive({
+    /** The slides of the last answer; a failed load keeps them. */
+    banner: computed<BannerItem[]>(() => load.data?.banner ?? []),
+    imgUrl: upUrl,
+    ban: () => load.reload(),
+    dianji: () => withLogin(() => navigateTo(EXPERT_LIST)),
+  })
+}
+
+export type ExpertBanner = ReturnType<typeof useExpertBanner>
