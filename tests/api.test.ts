@@ -13,8 +13,10 @@ describe('every API function speaks its row of the endpoint table', () => {
     const svc = fakes().service.reply(e.method, e.path, { body: { code: 200, data: {} } })
     setStorageSync('token', `tok-${name}`)
     const data = sample(e.params)
-    await https[name](data)
-    await https[name]()
+    // every row at once: the table's own names, which the per-row types check one by one elsewhere
+    const fn = https[name] as (d?: Record<string, unknown>) => Promise<unknown>
+    await fn(data)
+    await fn()
     const [withData, bare] = svc.sent
     expect(withData.url.split('?')[0]).toBe(apiBase + e.path)
     expect(withData.method).toBe(e.method)

@@ -1,12 +1,15 @@
 import { describe, it, expect } from 'vitest'
-import { readAnswer, listOf, writeOutcome, settle, flagIs, innerData } from '@/common/answers'
+import { effectScope } from 'vue'
+import { listOf, flagIs, resultOf, call, tell } from '@/common/answers'
 import { usePagedList } from '@/common/paged-list'
+import { useLoad } from '@/common/load'
 import { usePickerChain } from '@/common/picker-chain'
 import { latest } from '@/common/latest'
 import { target, jsonQuery } from '@/common/route'
 import { redact, redactUrl } from '@/common/logger'
 import { titleBarHeights } from '@/platform/system'
 import { useSubmitLock, useAttempt } from '@/common/submit-lock'
+import { fakes } from './helpers/fakes'
 
 const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: body, config: {} })
 
@@ -19,16 +22,59 @@ function deferred<T>() {
 }
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
-describe('answer readers', () => {
+/** A transport promise read as a list call's result. */
+const read = (p: Promise<unknown>) => p.then((a) => resultOf('list', a), (e) => resultOf('list', e))
+
+describe('the typed reader', () => {
   it.each([
-    ['a resolved envelope', answer({ code: 200, msg: 'ok', data: [1] }), { reached: true, code: 200, msg: 'ok' }],
-    ['a refusal with code as text', answer({ code: '400', msg: '已存在' }, 400), { reached: true, code: 400, msg: '已存在' }],
-    ['a transport failure', { errMsg: 'request:fail', config: {} }, { reached: false, code: undefined }],
-    ['a text body', answer('<html>'), { reached: false }],
-    ['nothing at all', undefined, { reached: false }],
-    ['a body without code', answer({ data: [] }), { reached: false }],
+    ['a resolved envelope', answer({ code: 200, msg: 'ok', data: [1] }), { kind: 'answered', code: 200, msg: 'ok', data: [1] }],
+    ['code 200 as text, no msg', answer({ code: '200', data: [] }), { kind: 'answered', code: 200, msg: '', data: [] }],
+    ['a refusal with code as text', answer({ code: '400', msg: '已存在' }, 400), { kind: 'refused', code: 400, msg: '已存在' }],
+    ['a resolved refusal', answer({ code: 500 }), { kind: 'refused', code: 500, msg: '' }],
+    ['a transport failure', { errMsg: 'request:fail', config: {} }, { kind: 'unreached' }],
+    ['a text body', answer('<html>'), { kind: 'unreached' }],
+    ['nothing at all', undefined, { kind: 'unreached' }],
+    ['a body without code', answer({ data: [] }), { kind: 'unreached' }],
   ])('%s', (_n, input, expected) => {
-    expect(readAnswer(input)).toMatchObject(expected)
+    expect(resultOf('list', input)).toEqual(expected)
+  })
+
+  it.each([
+    ['list', {}, []],
+    ['listOrEmpty', {}, []],
+    ['record', [1], {}],
+    ['named', null, {}],
+    ['banner', [{ id: 1 }], { data: [{ id: 1 }], banner: [] }],
+    ['banner', { data: [{ id: 1 }], banner: [{ img: 'a' }] }, { data: [{ id: 1 }], banner: [{ img: 'a' }] }],
+    ['paged', { data: {}, count: '12' }, { data: [], count: 12 }],
+  ] as const)('a %s answer of %j reads as %j', (form, data, expected) => {
+    expect(resultOf(form, answer({ code: 200, data }))).toMatchObject({ kind: 'answered', data: expected })
+  })
+
+  it('payParams reads the whole body', () => {
+    const body = { code: 200, timeStamp: '1', paySign: 'S' }
+    expect(resultOf('payParams', answer(body))).toMatchObject({ kind: 'answered', data: body })
+  })
+
+  it('call never rejects: an HTTP refusal and a transport failure both resolve', async () => {
+    const svc = fakes().service
+    svc.reply('GET', '/user/like', { body: { code: 400, msg: '参数错误' }, status: 400 })
+    expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'refused', code: 400, msg: '参数错误' })
+    svc.reply('GET', '/user/like', { fail: 'timeout' })
+    expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'unreached' })
+    svc.ok('GET', '/user/like', {})
+    expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'answered', code: 200, msg: 'success', data: [] })
+  })
+
+  it.each([
+    ['answered', { kind: 'answered', code: 200, msg: '', data: 1 }, true, []],
+    ['refused', { kind: 'refused', code: 400, msg: '已存在' }, false, ['已存在']],
+    ['refused without msg', { kind: 'refused', code: 500, msg: '' }, false, ['加载失败']],
+    ['refused: the session (the sign-in dialog speaks)', { kind: 'refused', code: 401, msg: '请先登录' }, false, []],
+    ['unreached', { kind: 'unreached' }, false, ['网络异常，请稍后重试']],
+  ] as const)('tell, %s', (_n, r, answered, toasts) => {
+    expect(tell(r, '加载失败')).toBe(answered)
+    expect(fakes().ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it.each([
@@ -37,21 +83,69 @@ describe('answer readers', () => {
     expect(listOf(input)).toEqual(expected)
   })
 
-  it('classifies writes as done, refused or not reached, from resolutions and rejections', async () => {
-    expect(writeOutcome(answer({ code: 200, msg: '添加成功!' }))).toEqual({ kind: 'done', msg: '添加成功!' })
-    expect(await settle(Promise.reject(answer({ code: 400, msg: '重复' }, 400)))).toEqual({ kind: 'refused', msg: '重复', code: 400 })
-    expect(await settle(Promise.reject({ errMsg: 'timeout' }))).toEqual({ kind: 'unreached' })
-  })
-
   it.each([
     [1, 1, true], ['1', 1, true], [0, 0, true], ['0', 0, true], [1, 0, false], [2, 1, false], [undefined, 0, false], ['', 0, false],
   ] as const)('flag %j is %i → %s', (v, want, expected) => {
     expect(flagIs(v, want)).toBe(expected)
   })
+})
 
-  it('innerData reads data.data and nothing else', () => {
-    expect(innerData(answer({ code: 200, data: { data: { id: 3 } } }))).toEqual({ id: 3 })
-    expect(innerData(answer({ code: 200, data: [1] }))).toBeUndefined()
+describe('useLoad', () => {
+  const ok = <T>(data: T) => ({ kind: 'answered' as const, code: 200 as const, msg: '', data })
+
+  it('goes idle → loading → ready, and "empty" only once an answer says so', async () => {
+    const d = deferred<ReturnType<typeof ok<number[]>>>()
+    const load = useLoad(() => d.promise)
+    expect(load.state).toBe('idle')
+    const done = load.reload()
+    expect(load.state).toBe('loading')
+    expect(load.empty).toBe(false)
+    d.resolve(ok([]))
+    await done
+    expect(load.state).toBe('empty')
+  })
+
+  it('latest wins: an earlier load that answers late is dropped', async () => {
+    const calls: ReturnType<typeof deferred<ReturnType<typeof ok<string>>>>[] = []
+    const load = useLoad(() => {
+      const d = deferred<ReturnType<typeof ok<string>>>()
+      calls.push(d)
+      return d.promise
+    })
+    const first = load.reload()
+    const second = load.reload()
+    calls[1].resolve(ok('new'))
+    expect(await second).toEqual(ok('new'))
+    calls[0].resolve(ok('old'))
+    expect(await first).toBeNull()
+    expect(load.data).toBe('new')
+    expect(load.state).toBe('ready')
+  })
+
+  it('a failure keeps the data shown, says why, and a reload recovers', async () => {
+    const replies = [ok([1]), { kind: 'refused' as const, code: 500, msg: '繁忙' }, ok([2])]
+    const seen: string[] = []
+    const load = useLoad(async () => replies.shift()!, { onError: (r) => seen.push(r.kind) })
+    await load.reload()
+    await load.reload()
+    expect(load.state).toBe('error')
+    expect(load.data).toEqual([1])
+    expect(load.failure).toEqual({ kind: 'refused', code: 500, msg: '繁忙' })
+    await load.reload()
+    expect(load.state).toBe('ready')
+    expect(load.failure).toBeNull()
+    expect(seen).toEqual(['refused'])
+  })
+
+  it('the pending answer is dropped when its component (the page) goes away', async () => {
+    const d = deferred<ReturnType<typeof ok<string>>>()
+    const scope = effectScope()
+    const load = scope.run(() => useLoad(() => d.promise))!
+    const pending = load.reload()
+    scope.stop()
+    d.resolve(ok('late'))
+    expect(await pending).toBeNull()
+    expect(load.data).toBeUndefined()
   })
 })
 
@@ -59,7 +153,7 @@ describe('paged list', () => {
   it('page 1 replaces, later pages append, an empty page ends paging', async () => {
     const pages: Record<number, number[]> = { 1: [1, 2], 2: [3, 4], 3: [] }
     const asked: number[] = []
-    const list = usePagedList<number>(async (p) => (asked.push(p), answer({ code: 200, data: pages[p] })))
+    const list = usePagedList<number>(async (p) => (asked.push(p), read(Promise.resolve(answer({ code: 200, data: pages[p] })))))
     await list.reload()
     await list.next()
     expect(list.items).toEqual([1, 2, 3, 4])
@@ -76,7 +170,7 @@ describe('paged list', () => {
     const list = usePagedList<number>((page) => {
       const d = deferred<unknown>()
       calls.push({ page, d })
-      return d.promise
+      return read(d.promise)
     })
     void list.reload()
     calls[0].d.resolve(answer({ code: 200, data: [1, 2] }))
@@ -94,10 +188,9 @@ describe('paged list', () => {
   it('one page request at a time; the counter moves only on success', async () => {
     let fail = true
     const asked: number[] = []
-    const list = usePagedList<number>(async (p) => {
+    const list = usePagedList<number>((p) => {
       asked.push(p)
-      if (p === 2 && fail) throw { errMsg: 'timeout' }
-      return answer({ code: 200, data: [p] })
+      return read(p === 2 && fail ? Promise.reject({ errMsg: 'timeout' }) : Promise.resolve(answer({ code: 200, data: [p] })))
     })
     await list.reload()
     const a = list.next()
@@ -112,7 +205,7 @@ describe('paged list', () => {
   })
 
   it.each([[{}], [null], [undefined], ['text']])('a page whose data is %j counts as no rows', async (data) => {
-    const list = usePagedList(async () => answer({ code: 200, data }))
+    const list = usePagedList(() => read(Promise.resolve(answer({ code: 200, data }))))
     await list.reload()
     expect(list.isEmpty).toBe(true)
     expect(list.done).toBe(true)
@@ -121,8 +214,8 @@ describe('paged list', () => {
   it('a refusal keeps the rows and reports the msg', async () => {
     const seen: (string | undefined)[] = []
     let refuse = false
-    const list = usePagedList<number>(async () => (refuse ? answer({ code: 500, msg: '繁忙' }) : answer({ code: 200, data: [1] })), {
-      onError: (r) => seen.push(r.msg),
+    const list = usePagedList<number>(() => read(Promise.resolve(refuse ? answer({ code: 500, msg: '繁忙' }) : answer({ code: 200, data: [1] }))), {
+      onError: (r) => seen.push(r.kind === 'refused' ? r.msg : ''),
     })
     await list.reload()
     refuse = true
@@ -136,8 +229,8 @@ describe('picker chain', () => {
   it('the first entry of each list becomes the choice and the next list is asked with it', async () => {
     const asked: Record<string, string>[] = []
     const chain = usePickerChain([
-      { key: 'year', fetch: async (v) => (asked.push(v), answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] })) },
-      { key: 'TypeName', fetch: async (v) => (asked.push(v), answer({ code: 200, data: [{ TypeName: `物理类${v.year}` }] })) },
+      { key: 'year', fetch: async (v) => (asked.push(v), read(Promise.resolve(answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] })))) },
+      { key: 'TypeName', fetch: async (v) => (asked.push(v), read(Promise.resolve(answer({ code: 200, data: [{ TypeName: `物理类${v.year}` }] })))) },
     ])
     await chain.load()
     expect(chain.values).toEqual({ year: '2026', TypeName: '物理类2026' })
@@ -149,8 +242,8 @@ describe('picker chain', () => {
   it('only the latest answer of a list counts', async () => {
     const pending: ReturnType<typeof deferred<unknown>>[] = []
     const chain = usePickerChain([
-      { key: 'year', fetch: async () => answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] }) },
-      { key: 'TypeName', fetch: () => { const d = deferred<unknown>(); pending.push(d); return d.promise } },
+      { key: 'year', fetch: () => read(Promise.resolve(answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] }))) },
+      { key: 'TypeName', fetch: () => { const d = deferred<unknown>(); pending.push(d); return read(d.promise) } },
     ])
     void chain.load()
     await tick()

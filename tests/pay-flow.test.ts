@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PaySheet from '@/components/pay-sheet.vue'
 import { payFlow, PAY_TEXTS, RESULT_DELAY, type PayRoad } from '@/common/pay-flow'
-import { https } from '@/common/api'
+import { call } from '@/common/answers'
 import { upUrl } from '@/common/config'
 import { setStorageSync } from '@/platform/storage'
 import { registerPages, reLaunch, currentPage, stack, noHistory } from '@/platform/runtime'
@@ -35,8 +35,8 @@ function platform(...results: PaymentResult[]) {
   return calls
 }
 
-const membership: PayRoad = { params: (d) => https.app_pays(d), target: '/pages/vip/success', open: 'redirect' }
-const buyPlan = () => https.vipBuy({ limitBuy: 2, vipId: 7 })
+const membership: PayRoad = { params: (d) => call('app_pays', d), target: '/pages/vip/success', open: 'redirect' }
+const buyPlan = () => call('vipBuy', { limitBuy: 2, vipId: 7 })
 
 function scriptMembership() {
   const s = fakes().service
@@ -173,7 +173,7 @@ describe('payFlow, membership road', () => {
 
 describe('payFlow, sheet road (order when the sheet opens, pay from its button)', () => {
   function expertRoad(onPaid = vi.fn()) {
-    return { onPaid, road: { params: (d: { order_no: string }) => https.export_app_pays(d), target: '/pages/my/myRecord' as const, open: 'push' as const, onPaid } }
+    return { onPaid, road: { params: (d: { order_no: string }) => call('export_app_pays', d), target: '/pages/my/myRecord' as const, open: 'push' as const, onPaid } }
   }
 
   beforeEach(async () => {
@@ -193,8 +193,8 @@ describe('payFlow, sheet road (order when the sheet opens, pay from its button)'
     const { road, onPaid } = expertRoad()
     const flow = payFlow(road)
 
-    expect(await flow.order(() => https.create_expert_order({ id: 3 }))).toBe('EXP1')
-    expect(await flow.order(() => https.create_expert_order({ id: 3 }))).toBe('EXP2')
+    expect(await flow.order(() => call('create_expert_order', { id: 3 }))).toBe('EXP1')
+    expect(await flow.order(() => call('create_expert_order', { id: 3 }))).toBe('EXP2')
     expect(flow.orderNo.value).toBe('EXP2')
 
     expect(await flow.pay(undefined, '99')).toBe('paid')
@@ -217,9 +217,9 @@ describe('payFlow, sheet road (order when the sheet opens, pay from its button)'
     const { road, onPaid } = expertRoad()
     const flow = payFlow(road)
 
-    const ordering = flow.order(() => https.create_expert_order({ id: 3 }))
+    const ordering = flow.order(() => call('create_expert_order', { id: 3 }))
     // a second opening while the first order is on its way asks for nothing new
-    const again = flow.order(() => https.create_expert_order({ id: 3 }))
+    const again = flow.order(() => call('create_expert_order', { id: 3 }))
     expect(await flow.pay()).toBe('no-order')
     expect(s.calls('/expert/export_app_pay')).toEqual([])
     await vi.advanceTimersByTimeAsync(30)

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { http, SESSION_EXPIRED } from '@/common/request'
 import '@/common/api'
 import { apiBase } from '@/common/config'
-import { readAnswer } from '@/common/answers'
+import { resultOf } from '@/common/answers'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { $on } from '@/platform/events'
 import { fakes } from './helpers/fakes'
@@ -28,13 +28,13 @@ describe('settles on the HTTP status alone', () => {
     fakes().service.reply('GET', '/x', { status, body })
     const r = await settled(http.request({ url: '/x' }))
     expect(r.ok).toBe(resolves)
-    expect(readAnswer(r.v).code).toBe(body.code)
+    expect(resultOf('envelope', r.v)).toMatchObject({ code: body.code })
   })
 
   it('a refusal read from a rejection keeps code and msg', async () => {
     fakes().service.reply('GET', '/x', { status: 400, body: { code: 400, msg: '已添加' } })
     const r = await settled(http.request({ url: '/x' }))
-    expect(readAnswer(r.v)).toMatchObject({ reached: true, code: 400, msg: '已添加' })
+    expect(resultOf('envelope', r.v)).toEqual({ kind: 'refused', code: 400, msg: '已添加' })
   })
 
   it('a transport failure rejects without status or data, with the request record', async () => {
@@ -44,14 +44,14 @@ describe('settles on the HTTP status alone', () => {
     expect(r.v.statusCode).toBeUndefined()
     expect(r.v.data).toBeUndefined()
     expect((r.v.config as { url: string }).url).toBe(apiBase + '/x')
-    expect(readAnswer(r.v).reached).toBe(false)
+    expect(resultOf('envelope', r.v)).toEqual({ kind: 'unreached' })
   })
 
   it('a 200 whose body is not JSON is a failure, not text for a page', async () => {
     fakes().service.reply('GET', '/x', { body: '<html>gateway</html>' })
     const r = await settled(http.request({ url: '/x' }))
     expect(r.ok).toBe(false)
-    expect(readAnswer(r.v).reached).toBe(false)
+    expect(resultOf('envelope', r.v)).toEqual({ kind: 'unreached' })
   })
 })
 
@@ -122,14 +122,16 @@ describe('session expiry', () => {
   it.each([
     ['HTTP 401', { status: 401, body: { code: 401, msg: '请先登录' } }],
     ['envelope code 401', { status: 200, body: { code: 401, msg: '请先登录' } }],
-  ])('%s removes the token and tells the app', async (_n, reply) => {
+  ])('%s removes the token, the level and the payments switch, and tells the app', async (_n, reply) => {
     setStorageSync('token', 'old')
+    setStorageSync('is_vip', 3)
+    setStorageSync('pay_enabled', 1)
     const seen = vi.fn()
     const off = $on(SESSION_EXPIRED, seen)
     fakes().service.reply('GET', '/x', reply)
     await settled(http.request({ url: '/x' }))
     off()
-    expect(getStorageSync('token')).toBe('')
+    expect([getStorageSync('token'), getStorageSync('is_vip'), getStorageSync('pay_enabled')]).toEqual(['', '', ''])
     expect(seen).toHaveBeenCalledTimes(1)
   })
 })
@@ -150,6 +152,17 @@ describe('debug log lines', () => {
     for (const secret of ['TOKEN-SECRET', 'ACCESS-SECRET', 'SIGN-SECRET', '13800000000', '123456', 'IV-SECRET']) {
       expect(all).not.toContain(secret)
     }
+  })
+
+  it("masks the sign-in code that is sent, not the answer's code", async () => {
+    http.debug = true
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')))
+    fakes().service.reply('GET', '/minp/loginByMobile', { body: { code: 200, msg: 'ok', data: {} } })
+    await http.request({ url: '/minp/loginByMobile', data: { mobile: '1', code: '654321' } })
+    const all = lines.join('\n')
+    expect(all).not.toContain('654321')
+    expect(all).toContain('结果：{"code":200')
   })
 
   it('is off by default', async () => {

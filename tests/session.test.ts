@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest'
+import { nextTick, watchEffect } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { https } from '@/common/api'
-import { signedIn, signOut, storeUserInfo, accountOf, loginCall, inviterId } from '@/common/session'
+import { signedIn, signOut, tokenOf, inviterId } from '@/common/session'
+import { useAccount } from '@/common/account'
+import { call } from '@/common/answers'
 import { fakes, hold } from './helpers/fakes'
 
 const info = (user_level_id: unknown, is_pay: unknown) => ({ body: { code: 200, msg: 'success', data: { user_level: { id: 7, user_level_id }, is_pay } } })
@@ -33,7 +35,7 @@ describe('signedIn', () => {
     setStorageSync('is_vip', 5)
     setStorageSync('pay_enabled', 1)
     fakes().service.reply('POST', '/user/info', reply)
-    expect(await signedIn('t2')).toBe(false)
+    expect((await signedIn('t2'))?.kind).not.toBe('answered')
     expect(keys()).toEqual({ token: 't2', is_vip: '', pay_enabled: '' })
   })
 
@@ -43,7 +45,7 @@ describe('signedIn', () => {
     const first = signedIn('first')
     signOut()
     beforeLogOut.release()
-    expect(await first).toBe(false)
+    expect(await first).toBeNull()
     expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: '' })
 
     // a's answer comes only once b's has been handled
@@ -68,57 +70,101 @@ describe('signOut', () => {
   })
 })
 
-describe('storeUserInfo', () => {
-  it('writes only what the answer carries', () => {
+describe('the account', () => {
+  const account = useAccount()
+
+  it('a refresh writes only what the answer carries; a refusal changes nothing', async () => {
+    setStorageSync('token', 't')
     setStorageSync('is_vip', 4)
-    expect(storeUserInfo({ data: { code: 200, data: { is_pay: 1 } } })).toBe(true)
-    expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: 4, pay_enabled: 1 })
-    expect(storeUserInfo({ data: { code: 401, data: { user_level: { user_level_id: 2 }, is_pay: 0 } } })).toBe(false)
-    expect(getStorageSync('is_vip')).toBe(4)
+    fakes().service.ok('POST', '/user/info', { is_pay: 1 })
+    await account.refresh()
+    expect(keys()).toEqual({ token: 't', is_vip: 4, pay_enabled: 1 })
+    fakes().service.reply('POST', '/user/info', { body: { code: 500, msg: '', data: { user_level: { user_level_id: 2 }, is_pay: 0 } } })
+    await account.refresh()
+    expect(keys()).toEqual({ token: 't', is_vip: 4, pay_enabled: 1 })
+  })
+
+  it('signed out, a refresh asks nothing', async () => {
+    expect(await account.refresh()).toBeNull()
+    expect(fakes().service.sent).toEqual([])
+  })
+
+  it.each([
+    ['a code-200 record', { user_level: { id: 7, nickname: '小明' } }, { id: 7, nickname: '小明' }],
+    ['no record', {}, null],
+    ['a list in its place', { user_level: [{ id: 7 }] }, null],
+    ['a value in its place', { user_level: 'none' }, null],
+    ['data that is a list', [{ user_level: { id: 7 } }], null],
+  ])('the user record of %s → %j', async (_, data, expected) => {
+    setStorageSync('token', 't')
+    fakes().service.ok('POST', '/user/info', data)
+    await account.refresh()
+    expect(account.user).toEqual(expected)
+  })
+
+  it('an older refresh answering last is dropped', async () => {
+    setStorageSync('token', 't')
+    const slow = hold()
+    fakes().service.replies('POST', '/user/info', slow.reply(info(9, 1)), info(1, 0))
+    const older = account.refresh()
+    await account.refresh()
+    slow.release()
+    expect(await older).toBeNull()
+    expect(keys()).toEqual({ token: 't', is_vip: 1, pay_enabled: 0 })
+  })
+
+  it.each([
+    ['HTTP 401', { status: 401, body: { code: 401, msg: '请先登录' } }],
+    ['envelope code 401', { body: { code: 401, msg: '请先登录' } }],
+  ])('%s ends the session: token, level, switch and user record all go, and views see it', async (_, reply) => {
+    setStorageSync('token', 't')
+    fakes().service.ok('POST', '/user/info', { user_level: { id: 7, user_level_id: 3 }, is_pay: 1 })
+    await account.refresh()
+    const seen: unknown[] = []
+    watchEffect(() => void seen.push([account.signedIn, account.member, account.paymentsOn, account.user?.id]))
+    fakes().service.reply('GET', '/user/score_status', reply)
+    await call('score_status')
+    await nextTick()
+    expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: '' })
+    expect(seen).toEqual([[true, 1, true, 7], [false, 0, false, undefined]])
+  })
+
+  it("a user record belongs to its session: another token does not see it", async () => {
+    setStorageSync('token', 'a')
+    fakes().service.ok('POST', '/user/info', { user_level: { id: 7 } })
+    await account.refresh()
+    setStorageSync('token', 'b')
+    expect(account.user).toBeNull()
   })
 })
 
-describe('accountOf', () => {
-  const answer = (code: number, data: unknown) => ({ data: { code, msg: '', data } })
+describe('tokenOf', () => {
   it.each([
-    ['a code-200 record', answer(200, { user_level: { id: 7, nickname: '小明' } }), { id: 7, nickname: '小明' }],
-    ['a refusal carrying a record', answer(401, { user_level: { id: 7 } }), null],
-    ['no record', answer(200, {}), null],
-    ['a list in its place', answer(200, { user_level: [{ id: 7 }] }), null],
-    ['a value in its place', answer(200, { user_level: 'none' }), null],
-    ['data that is a list', answer(200, [{ user_level: { id: 7 } }]), null],
-    ['no answer', { errMsg: 'request:fail' }, null],
-  ])('%s → %j', (_, a, expected) => {
-    expect(accountOf(a)).toEqual(expected)
-  })
-})
-
-describe('loginCall', () => {
-  it.each([
-    ['code 200 with a token', { body: { code: 200, msg: '登录成功', data: { access_token: 'abc' } } }, { kind: 'done', token: 'abc' }],
-    ['a refusal with HTTP 200', { body: { code: 400, msg: '验证码错误', data: {} } }, { kind: 'refused', msg: '验证码错误' }],
-    ['a refusal with HTTP 400', { body: { code: 400, msg: '验证码已过期' }, status: 400 }, { kind: 'refused', msg: '验证码已过期' }],
-    ['code 200 without a token', { body: { code: 200, msg: 'success', data: {} } }, { kind: 'refused', msg: undefined }],
-    ['no answer', { fail: 'request:fail timeout' }, { kind: 'unreached' }],
-    ['a body that is not the service’s', { body: '<html>bad gateway</html>', status: 502 }, { kind: 'unreached' }],
-  ])('%s', async (_, reply, expected) => {
+    ['code 200 with a token', { body: { code: 200, msg: '登录成功', data: { access_token: 'abc' } } }, 'abc', []],
+    ['a refusal with HTTP 200', { body: { code: 400, msg: '验证码错误', data: {} } }, '', ['验证码错误']],
+    ['a refusal with HTTP 400', { body: { code: 400, msg: '验证码已过期' }, status: 400 }, '', ['验证码已过期']],
+    ['code 200 without a token', { body: { code: 200, msg: 'success', data: {} } }, '', ['登录失败，请重试']],
+    ['no answer', { fail: 'request:fail timeout' }, '', ['网络异常，请稍后重试']],
+    ['a body that is not the service’s', { body: '<html>bad gateway</html>', status: 502 }, '', ['网络异常，请稍后重试']],
+  ])('%s', async (_, reply, token, toasts) => {
     fakes().service.reply('GET', '/minp/loginByMobile', reply)
-    expect(await loginCall(https.loginByMobile({ mobile: '13800000000', code: '1' }))).toEqual(expected)
+    expect(tokenOf(await call('loginByMobile', { mobile: '13800000000', code: '1' }), '登录失败，请重试')).toBe(token)
+    expect(fakes().ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 
 describe('inviterId', () => {
+  // the inviter is kept as given: the service is the one that checks it
   it.each([
     ['42', '42'],
     [42, '42'],
     ['', ''],
     [undefined, ''],
-    ['4 2', ''],
-    ['-3', ''],
-    ['1.5', ''],
-    ['12&parent_id=1', ''],
-    ['<script>', ''],
-    ['１２', ''],
+    [null, ''],
+    [{ id: 1 }, ''],
+    ['4 2', '4 2'],
+    ['12&parent_id=1', '12&parent_id=1'],
+    ['邀请人', '邀请人'],
   ])('%j → %j', (value, expected) => {
     expect(inviterId(value)).toBe(expected)
   })

@@ -3,6 +3,11 @@
 // (the double slash of user_type, the shared paths of three pairs). The API client and the
 // stand-in service are both generated from / checked against this table.
 
+import type {
+  UserInfo, LoginData, ScoreStatus, ArticleItem, BannerItem, ExcelItem, OrderEntry, LikeRecord, Friends, VipPlan,
+  PayOrder, PayParamsBody,
+} from './records'
+
 export type Method = 'GET' | 'POST'
 
 /**
@@ -22,6 +27,21 @@ export type AnswerForm =
   | 'list' | 'listOrEmpty' | 'record' | 'paged' | 'banner' | 'named'
   | 'payOrder' | 'payParams' | 'envelope' | 'none'
 
+declare const answerType: unique symbol
+
+/**
+ * A form with the type of what the pages read from it: `'record' as Rec<ScoreStatus>`. The type
+ * rides on the row at compile time only; at run time the row holds the plain form text.
+ */
+export type Form<F extends AnswerForm, T> = F & { readonly [answerType]?: T }
+export type List<T> = Form<'list', T[]>
+export type ListOrEmpty<T> = Form<'listOrEmpty', T[]>
+export type Rec<T> = Form<'record', T>
+export type Paged<T> = Form<'paged', { data: T[]; count: number }>
+export type Banner<T, B> = Form<'banner', { data: T[]; banner: B[] }>
+export type Named<T> = Form<'named', T>
+export type Envelope<T> = Form<'envelope', T>
+
 export interface Endpoint {
   readonly name: string
   readonly method: Method
@@ -31,30 +51,30 @@ export interface Endpoint {
 }
 
 export const endpoints = [
-  { name: 'login_one', method: 'POST', path: '/minp/auth', params: ['code', 'encryptedData', 'iv', 'signature', 'rawData', 'parent_id', 'mobile'], form: 'envelope' },
-  { name: 'loginByMobile', method: 'GET', path: '/minp/loginByMobile', params: ['mobile', 'code'], form: 'envelope' },
+  { name: 'login_one', method: 'POST', path: '/minp/auth', params: ['code', 'encryptedData', 'iv', 'signature', 'rawData', 'parent_id', 'mobile'], form: 'envelope' as Envelope<LoginData> },
+  { name: 'loginByMobile', method: 'GET', path: '/minp/loginByMobile', params: ['mobile', 'code'], form: 'envelope' as Envelope<LoginData> },
   { name: 'btnmsg', method: 'GET', path: '/xin_fm/btnmsg', params: ['mobile'], form: 'envelope' },
-  { name: 'catch_phones', method: 'POST', path: '/user/catch_phone', params: ['code'], form: 'record' },
-  { name: 'user_info', method: 'POST', path: '/user/info', params: [], form: 'named' },
+  { name: 'catch_phones', method: 'POST', path: '/user/catch_phone', params: ['code'], form: 'record' as Rec<{ data?: unknown }> },
+  { name: 'user_info', method: 'POST', path: '/user/info', params: [], form: 'named' as Named<UserInfo> },
   { name: 'user_avatar', method: 'POST', path: '/user/avatar', params: ['avatar'], form: 'envelope' },
   { name: 'user_nickname', method: 'POST', path: '/user/nickname', params: ['nickname'], form: 'envelope' },
   { name: 'user_types', method: 'POST', path: '//user/user_type', params: ['user_type'], form: 'envelope' },
   { name: 'user_grade', method: 'POST', path: '/user/grade', params: ['grade'], form: 'envelope' },
   { name: 'user_upload', method: 'GET', path: '/file/upload', params: [], form: 'none' },
   { name: 'user_feedback', method: 'POST', path: '/user/feedback', params: ['content'], form: 'envelope' },
-  { name: 'kefus', method: 'POST', path: '/user/kefu', params: [], form: 'record' },
-  { name: 'user_record', method: 'GET', path: '/user/money_log', params: ['page'], form: 'listOrEmpty' },
-  { name: 'user_collect', method: 'GET', path: '/user/like', params: ['type'], form: 'listOrEmpty' },
-  { name: 'likeList', method: 'GET', path: '/user/like', params: ['type'], form: 'listOrEmpty' },
+  { name: 'kefus', method: 'POST', path: '/user/kefu', params: [], form: 'record' as Rec<{ data?: { kefu?: unknown } }> },
+  { name: 'user_record', method: 'GET', path: '/user/money_log', params: ['page'], form: 'listOrEmpty' as ListOrEmpty<OrderEntry> },
+  { name: 'user_collect', method: 'GET', path: '/user/like', params: ['type'], form: 'listOrEmpty' as ListOrEmpty<LikeRecord> },
+  { name: 'likeList', method: 'GET', path: '/user/like', params: ['type'], form: 'listOrEmpty' as ListOrEmpty<LikeRecord> },
   { name: 'addLikes', method: 'GET', path: '/user/addLike', params: ['type', 'academyName', 'academy_id', 'majorName', 'major_id'], form: 'envelope' },
-  { name: 'my_code', method: 'GET', path: '/user/my_code', params: [], form: 'record' },
-  { name: 'friends', method: 'GET', path: '/user/friend', params: [], form: 'named' },
-  { name: 'score_status', method: 'GET', path: '/user/score_status', params: [], form: 'record' },
+  { name: 'my_code', method: 'GET', path: '/user/my_code', params: [], form: 'record' as Rec<{ data?: unknown }> },
+  { name: 'friends', method: 'GET', path: '/user/friend', params: [], form: 'named' as Named<Friends> },
+  { name: 'score_status', method: 'GET', path: '/user/score_status', params: [], form: 'record' as Rec<ScoreStatus> },
   { name: 'add_score', method: 'GET', path: '/user/add_score', params: ['id', 'provinceName', 'subjectName', 'score', 'rankNumber'], form: 'envelope' },
   { name: 'AutoGetRank', method: 'GET', path: '/user/autoGetRank', params: ['kemu', 'kemus', 'provinceName', 'subjectName', 'score'], form: 'record' },
   { name: 'user_change', method: 'GET', path: '/user/user_change', params: [], form: 'envelope' },
-  { name: 'contents', method: 'GET', path: '/article/index', params: ['article_category_id', 'page'], form: 'banner' },
-  { name: 'articeInfo', method: 'GET', path: '/article/info', params: ['id'], form: 'record' },
+  { name: 'contents', method: 'GET', path: '/article/index', params: ['article_category_id', 'page'], form: 'banner' as Banner<ArticleItem, BannerItem> },
+  { name: 'articeInfo', method: 'GET', path: '/article/info', params: ['id'], form: 'record' as Rec<{ data?: ArticleItem }> },
   { name: 'academyIndex', method: 'GET', path: '/academy/index', params: ['school_name', 'page', 'provinceID'], form: 'list' },
   { name: 'academyinfo', method: 'GET', path: '/academy/info', params: ['id'], form: 'record' },
   { name: 'chick_academy', method: 'GET', path: '/academy/chick_academy', params: ['page'], form: 'list' },
@@ -114,8 +134,8 @@ export const endpoints = [
   { name: 'delSelected', method: 'GET', path: '/UserVolunteer/delSelected', params: ['academyName', 'majorName'], form: 'envelope' },
   { name: 'experts', method: 'GET', path: '/expert/index', params: ['page'], form: 'named' },
   { name: 'expertsDetail', method: 'GET', path: '/expert/info', params: ['id'], form: 'record' },
-  { name: 'create_expert_order', method: 'GET', path: '/expert/create_expert_order', params: ['id'], form: 'payOrder' },
-  { name: 'export_app_pays', method: 'GET', path: '/expert/export_app_pay', params: ['order_no'], form: 'payParams' },
+  { name: 'create_expert_order', method: 'GET', path: '/expert/create_expert_order', params: ['id'], form: 'payOrder' as Form<'payOrder', PayOrder> },
+  { name: 'export_app_pays', method: 'GET', path: '/expert/export_app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },
   { name: 'export_pay', method: 'GET', path: '/expert/export_pay', params: [], form: 'none' },
   { name: 'XinHautiList', method: 'GET', path: '/XinHauti/index', params: [], form: 'named' },
   { name: 'XinHautimyIndex', method: 'GET', path: '/XinHauti/myIndex', params: [], form: 'named' },
@@ -128,17 +148,29 @@ export const endpoints = [
   { name: 'XinHautiPinglunList', method: 'GET', path: '/XinHautiPinglun/index', params: [], form: 'none' },
   { name: 'XinFmindex', method: 'GET', path: '/XinFm/index', params: ['page'], form: 'named' },
   { name: 'XinFminfo', method: 'GET', path: '/XinFm/info', params: ['id'], form: 'named' },
-  { name: 'excel_datas', method: 'GET', path: '/excel_data/index', params: ['page'], form: 'record' },
+  { name: 'excel_datas', method: 'GET', path: '/excel_data/index', params: ['page'], form: 'record' as Rec<{ data?: ExcelItem[] }> },
   { name: 'excel_dataInfo', method: 'GET', path: '/excel_data/info', params: ['id'], form: 'record' },
   { name: 'excel_data_down', method: 'GET', path: '/excel_data/down', params: ['id'], form: 'record' },
-  { name: 'excel_order', method: 'GET', path: '/excel_data/excel_order', params: ['excel_id'], form: 'payOrder' },
-  { name: 'excel_data_app_pays', method: 'GET', path: '/excel_data/app_pay', params: ['order_no'], form: 'payParams' },
+  { name: 'excel_order', method: 'GET', path: '/excel_data/excel_order', params: ['excel_id'], form: 'payOrder' as Form<'payOrder', PayOrder> },
+  { name: 'excel_data_app_pays', method: 'GET', path: '/excel_data/app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },
   { name: 'excel_data_pays', method: 'GET', path: '/excel_data/pay', params: [], form: 'none' },
   { name: 'myDownLoad', method: 'GET', path: '/excel_data/record', params: [], form: 'listOrEmpty' },
-  { name: 'vips', method: 'GET', path: '/vip/index', params: [], form: 'list' },
-  { name: 'vipBuy', method: 'GET', path: '/vip/buy', params: ['limitBuy', 'vipId'], form: 'payOrder' },
-  { name: 'app_pays', method: 'GET', path: '/vip/app_pay', params: ['order_no'], form: 'payParams' },
+  { name: 'vips', method: 'GET', path: '/vip/index', params: [], form: 'list' as List<VipPlan> },
+  { name: 'vipBuy', method: 'GET', path: '/vip/buy', params: ['limitBuy', 'vipId'], form: 'payOrder' as Form<'payOrder', PayOrder> },
+  { name: 'app_pays', method: 'GET', path: '/vip/app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },
   { name: 'vipPays', method: 'GET', path: '/vip/pay', params: [], form: 'none' },
 ] as const satisfies readonly Endpoint[]
 
 export type EndpointName = (typeof endpoints)[number]['name']
+export type RowOf<N extends EndpointName> = Extract<(typeof endpoints)[number], { name: N }>
+
+/** What a call's parameter record may hold: the row's own names, each optional; nothing for a row without any. */
+export type ParamsOf<N extends EndpointName> = [RowOf<N>['params'][number]] extends [never]
+  ? Record<string, never>
+  : { [P in RowOf<N>['params'][number]]?: string | number }
+
+/**
+ * What the typed reader gives a page for an answer of this call (its `data`; for payParams the
+ * whole body). A row without a type of its own gives unknown.
+ */
+export type AnswerOf<N extends EndpointName> = RowOf<N>['form'] extends { readonly [answerType]?: infer T } ? T : unknown

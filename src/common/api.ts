@@ -1,12 +1,13 @@
 // The API client: one function per service endpoint, generated from the endpoint table.
 // Every call takes one parameter record and answers the request layer's promise.
 import { http, type Params, type TransportAnswer, type RequestRecord } from './request'
-import { endpoints, type EndpointName } from './api-table'
+import { endpoints, type EndpointName, type ParamsOf } from './api-table'
 import { apiBase, serviceOrigin } from './config'
 import { storedToken } from './token'
 
 export type ApiFunction = (data?: Params) => Promise<TransportAnswer>
-export type ApiClient = Record<EndpointName, ApiFunction>
+/** Each function takes only its own row's parameter names. */
+export type ApiClient = { readonly [N in EndpointName]: (data?: ParamsOf<N>) => Promise<TransportAnswer> }
 
 function originOf(url: string): string {
   try {

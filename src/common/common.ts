@@ -9,16 +9,11 @@ import { showToastMsg, showLoading, previewImage, type ToastIcon } from '@/platf
 import { removeStorageSync, getStorageSync } from '@/platform/storage'
 import { navigateTo, redirectTo, switchTab, reLaunch, type PageTarget } from '@/platform/runtime'
 import { logger } from '@/common/logger'
+import { toastTip } from './toast'
 
 // ---- toasts and loading ----
 
-/**
- * A toast with exactly these values. Only an absent argument takes its default: an empty
- * title is shown as it is, so a page that passes an envelope's missing `msg` gets "Error".
- */
-export function toastTip(title: string = 'Error', icon: ToastIcon = 'none', duration: number = 2500): void {
-  showToastMsg({ title, icon, duration })
-}
+export { toastTip }
 
 /** The toast of a control whose feature is not open yet; the screen stays as it is. */
 export function comingSoonToast(): void {

@@ -1,14 +1,16 @@
 // The access gates every page applies: sign-in prompt, membership, the payments switch and the
-// score profile. The service decides rights; these rules read what the app caches in storage.
-import { getStorageSync } from '@/platform/storage'
+// score profile. The service decides rights; these rules read what the account holds of them.
 import { showModal } from '@/platform/ui'
 import { navigateTo, redirectTo, switchTab, navigateBack, currentPage, type PageUrl } from '@/platform/runtime'
 import { $on } from '@/platform/events'
-import { https } from './api'
 import { SESSION_EXPIRED } from './request'
-import { readAnswer } from './answers'
+import { call } from './answers'
 import { target } from './route'
-import { storedToken } from './token'
+import { useAccount, looseZero } from './account'
+
+export { looseZero }
+
+const account = useAccount()
 
 export const LOGIN_PAGE = '/pages/login/login1'
 export const VIP_PAGE = '/pages/vip/vip'
@@ -16,14 +18,7 @@ export const SCORE_EDITOR = '/pages/index/editScore'
 
 /** Signed in exactly when a non-empty token is stored. */
 export function isSignedIn(): boolean {
-  return storedToken() !== ''
-}
-
-/** The loose "equals 0" of stored flags: 0, "0", empty or blank text, a missing key. */
-export function looseZero(v: unknown): boolean {
-  if (v === '' || v === null || v === undefined || v === false) return true
-  if (typeof v === 'string') return v.trim() === '' || Number(v) === 0
-  return Number(v) === 0
+  return account.signedIn
 }
 
 let prompting = false
@@ -53,7 +48,7 @@ export async function withLogin(action: () => unknown): Promise<void> {
 
 /** Membership state of memberGate: 0 without membership, 1 with. */
 export function memberState(): 0 | 1 {
-  return looseZero(getStorageSync('is_vip')) ? 0 : 1
+  return account.member
 }
 
 /** A member-only control: opens its feature at state 1, the membership page at state 0. */
@@ -64,13 +59,12 @@ export function memberGate(state: 0 | 1, feature: () => unknown): void {
 
 /** The payments switch: on for any stored value but missing, "", 0, false or null ("0" is on). */
 export function payEnabled(): boolean {
-  return !!getStorageSync('pay_enabled')
+  return account.paymentsOn
 }
 
 /** The raw stored switch, as the pages keep it in their member `pay_enabled`. */
 export function storedPayEnabled(): unknown {
-  const v = getStorageSync('pay_enabled')
-  return v === '' ? null : v
+  return account.payments
 }
 
 export interface ScoreGateOptions {
@@ -88,14 +82,9 @@ export type ScoreGateResult = 'prompted' | 'editor' | 'target' | 'nothing'
  */
 export async function scoreProfileGate(to: PageUrl, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
   if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
-  let answer: unknown
-  try {
-    answer = await https.score_status()
-  } catch {
-    return 'nothing'
-  }
-  const data = readAnswer<{ data?: { BatchName?: unknown }; info?: { BatchName?: unknown } }>(answer).data
-  const profile = data && typeof data === 'object' ? data.data : undefined
+  const r = await call('score_status')
+  const data = r.kind === 'answered' ? r.data : undefined
+  const profile = data?.data
   if (!profile || typeof profile !== 'object') return 'nothing'
   if ('BatchName' in profile && looseZero(profile.BatchName)) {
     if (opts.afterSignIn) await redirectTo(SCORE_EDITOR)

@@ -1,27 +1,34 @@
-// A list that pages by a counter from 1: reload() asks page 1 and replaces, next() asks the page
-// after the last one that arrived and appends. One load at a time; a reload supersedes a load
-// in flight (its late answer is dropped); the counter moves only when a page arrives; an empty
-// page (or one shorter than pageSize, when given) ends paging.
+// A list that pages by a counter from 1, on one load (./load): reload() asks page 1 and
+// replaces, next() asks the page after the last one that arrived and appends. One load at a
+// time; a reload supersedes a load in flight (its late answer is dropped, and so is one pending
+// when the page goes); the counter moves only when a page arrives; an empty page (or one shorter
+// than pageSize, when given) ends paging. After a reload paging goes on from page 2, as on a
+// first visit.
 import { reactive } from 'vue'
-import { readAnswer, listOf } from './answers'
+import { listOf, type Result } from './answers'
+import { useLoad } from './load'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PagedOptions<T> {
-  /** Rows of an answer; default: the envelope's `data` when it is an array. */
-  rows?: (answer: unknown) => T[]
+type Failure = Exclude<Result<unknown>, { kind: 'answered' }>
+
+export interface PagedOptions<T, D> {
+  /** Rows of an answer's data; default: the data when it is a list. */
+  rows?: (data: D) => T[]
   /** Page size, when the service's is known: a shorter page ends paging. */
   pageSize?: number
-  /** Called with a refusal's or failure's reading, e.g. to toast it. */
-  onError?: (reading: ReturnType<typeof readAnswer>) => void
+  /** Called with a refusal or an answer that never came, e.g. to toast it. */
+  onError?: (failure: Failure) => void
 }
 
-export function usePagedList<T = Record<string, unknown>>(
-  fetchPage: (page: number) => Promise<unknown>,
-  opts: PagedOptions<T> = {},
+export function usePagedList<T = Record<string, unknown>, D = unknown>(
+  fetchPage: (page: number) => Promise<Result<D>>,
+  opts: PagedOptions<T, D> = {},
 ) {
-  const rowsOf = opts.rows ?? ((a: unknown) => listOf<T>(readAnswer(a).data))
-  let ticket = 0
+  const rowsOf = opts.rows ?? ((d: D) => listOf<T>(d))
+  let asking = 1
+  const loader = useLoad(() => fetchPage(asking), { isEmpty: () => false, onError: opts.onError })
+
   const list = reactive({
     items: [] as T[],
     page: 0,
@@ -30,11 +37,18 @@ export function usePagedList<T = Record<string, unknown>>(
     get isEmpty(): boolean {
       return list.items.length === 0
     },
+    /** An answer said there is nothing (not a load under way, nor a failure). */
+    get empty(): boolean {
+      return list.state === 'done' && list.items.length === 0
+    },
     get loading(): boolean {
       return list.state === 'loading'
     },
     get done(): boolean {
       return list.state === 'done'
+    },
+    get failed(): boolean {
+      return list.state === 'error'
     },
     reload: () => load(1),
     // after a failed page, reaching the bottom again retries it
@@ -42,25 +56,15 @@ export function usePagedList<T = Record<string, unknown>>(
   })
 
   async function load(page: number): Promise<void> {
-    const mine = ++ticket
+    asking = page
     list.state = 'loading'
-    let answer: unknown
-    try {
-      answer = await fetchPage(page)
-    } catch (rejection) {
-      if (mine !== ticket) return
+    const r = await loader.reload()
+    if (!r) return
+    if (r.kind !== 'answered') {
       list.state = 'error'
-      opts.onError?.(readAnswer(rejection))
       return
     }
-    if (mine !== ticket) return
-    const reading = readAnswer(answer)
-    if (reading.reached && reading.code !== undefined && reading.code !== 200) {
-      list.state = 'error'
-      opts.onError?.(reading)
-      return
-    }
-    const rows = rowsOf(answer)
+    const rows = rowsOf(r.data)
     list.items = (page === 1 ? rows : [...list.items, ...rows]) as typeof list.items
     list.page = page
     const short = opts.pageSize !== undefined && rows.length < opts.pageSize

@@ -4,23 +4,24 @@
 // expert and data-file roads create the order when their payment sheet opens and pay from the
 // sheet's button.
 //
-// Every step reads the envelope's `code`: a refusal shows the service's `msg`, an answer that
+// Every step reads its answer with the typed reader: a refusal shows the service's `msg`, an answer that
 // never arrived says so, a cancelled payment stays silent and a failed one shows a toast. An
 // attempt is locked from the tap until it ends, so two taps never make two orders or payments.
 // Nothing here decides what was bought: the service grants it when the payment is confirmed.
 import { ref } from 'vue'
 import { requestPayment, type PaymentResult } from '@/platform/pay'
 import { navigateTo, redirectTo, onUnload, type PageTarget } from '@/platform/runtime'
-import { readAnswer } from './answers'
+import { tell, NETWORK_TEXT, type Result } from './answers'
 import { loginPrompt } from './gates'
-import { toastTip } from './common'
+import type { PayOrder, PayParamsBody } from './records'
+import { toastTip } from './toast'
 import { logger, safeJson } from './logger'
 
 /** The wait between a successful payment and the result page. */
 export const RESULT_DELAY = 1500
 
 export const PAY_TEXTS = {
-  unreached: '网络异常，请稍后重试',
+  unreached: NETWORK_TEXT,
   noOrder: '下单失败，请重试',
   noParams: '支付发起失败，请重试',
   failed: '支付失败，请重试',
@@ -28,7 +29,7 @@ export const PAY_TEXTS = {
 
 export interface PayRoad {
   /** The pay-parameter call of the road (`app_pays`, `export_app_pays`, `excel_data_app_pays`). */
-  params: (data: { order_no: string }) => Promise<unknown>
+  params: (data: { order_no: string }) => Promise<Result<PayParamsBody>>
   /** The result page, opened RESULT_DELAY ms after a successful payment. */
   target: PageTarget
   /** Membership replaces the purchase page with its result; the sheet roads push theirs. */
@@ -51,30 +52,13 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Settles a call, resolved or rejected, into what the page needs of its envelope. */
-async function reading(call: () => Promise<unknown>) {
-  try {
-    return readAnswer<Record<string, unknown>>(await call())
-  } catch (rejection) {
-    return readAnswer<Record<string, unknown>>(rejection)
-  }
-}
-
 /** A refused or unreached step: tells the user; answers the outcome. */
-function refusal(r: Awaited<ReturnType<typeof reading>>, fallback: string): 'refused' | 'unreached' | null {
-  if (!r.reached) {
-    toastTip(PAY_TEXTS.unreached)
-    return 'unreached'
-  }
-  if (r.code !== 200) {
-    toastTip(r.msg || fallback)
-    return 'refused'
-  }
-  return null
+function refusal(r: Exclude<Result<unknown>, { kind: 'answered' }>, fallback: string): 'refused' | 'unreached' {
+  tell(r, fallback)
+  return r.kind
 }
 
-function signedFields(body: Record<string, unknown> | undefined): PayParams | null {
-  if (!body) return null
+function signedFields(body: PayParamsBody): PayParams | null {
   const f = { timeStamp: body.timeStamp, nonceStr: body.nonceStr, package: body.package, paySign: body.paySign }
   return Object.values(f).every((v) => (typeof v === 'string' && v !== '') || typeof v === 'number')
     ? { timeStamp: text(f.timeStamp), nonceStr: text(f.nonceStr), package: text(f.package), paySign: text(f.paySign) }
@@ -91,18 +75,18 @@ export function payFlow(road: PayRoad) {
   const orderNo = ref('')
   let orderMoney = ''
   let pendingOrder: Promise<{ no: string } | { outcome: PayOutcome }> | null = null
+  type Create = () => Promise<Result<PayOrder>>
   let timer: ReturnType<typeof setTimeout> | null = null
   let disposed = false
 
-  async function createOrder(create: () => Promise<unknown>): Promise<{ no: string } | { outcome: PayOutcome }> {
+  async function createOrder(create: Create): Promise<{ no: string } | { outcome: PayOutcome }> {
     if (!(await loginPrompt())) return { outcome: 'signed-out' }
     ordering.value = true
     orderNo.value = ''
     orderMoney = ''
-    const r = await reading(create)
-    const refused = refusal(r, PAY_TEXTS.noOrder)
-    if (refused) return { outcome: refused }
-    const data = r.data && typeof r.data === 'object' ? (r.data as { order_no?: unknown; money?: unknown }) : {}
+    const r = await create()
+    if (r.kind !== 'answered') return { outcome: refusal(r, PAY_TEXTS.noOrder) }
+    const data = r.data
     const no = text(data.order_no)
     if (!no) {
       toastTip(PAY_TEXTS.noOrder)
@@ -114,7 +98,7 @@ export function payFlow(road: PayRoad) {
   }
 
   /** One order at a time: while an order call is in flight, another asks for nothing new. */
-  function ordered(create: () => Promise<unknown>) {
+  function ordered(create: Create) {
     if (!pendingOrder) {
       pendingOrder = createOrder(create).finally(() => {
         ordering.value = false
@@ -129,17 +113,16 @@ export function payFlow(road: PayRoad) {
    * call and holds its number, answering it (null when there is none). Signed out, the sign-in
    * prompt shows instead.
    */
-  async function order(create: () => Promise<unknown>): Promise<string | null> {
+  async function order(create: Create): Promise<string | null> {
     const r = await ordered(create)
     return 'no' in r ? r.no : null
   }
 
   /** Steps 2 to 4 for an order: the payment parameters, the platform payment, the result page. */
   async function payOrder(no: string, amount: string): Promise<PayOutcome> {
-    const r = await reading(() => road.params({ order_no: no }))
-    const refused = refusal(r, PAY_TEXTS.noParams)
-    if (refused) return refused
-    const fields = signedFields(r.body as Record<string, unknown> | undefined)
+    const r = await road.params({ order_no: no })
+    if (r.kind !== 'answered') return refusal(r, PAY_TEXTS.noParams)
+    const fields = signedFields(r.data)
     if (!fields) {
       logger.log('fail:' + safeJson({ errMsg: 'requestPayment:fail invalid params' }))
       toastTip(PAY_TEXTS.failed)
@@ -193,7 +176,7 @@ export function payFlow(road: PayRoad) {
   }
 
   /** The membership button: a new order, then its payment, all under one lock. */
-  function buy(create: () => Promise<unknown>, amount = ''): Promise<PayOutcome> {
+  function buy(create: Create, amount = ''): Promise<PayOutcome> {
     return locked(async () => {
       const r = await ordered(create)
       if (!('no' in r)) return r.outcome

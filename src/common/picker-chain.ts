@@ -2,13 +2,13 @@
 // of a list, whose first entry becomes the choice) re-asks every list after it; only the latest
 // answer of each list counts, and every request carries the values held when it is sent.
 import { reactive } from 'vue'
-import { readAnswer, listOf } from './answers'
+import { listOf, type Result } from './answers'
 
 export interface ChainLink {
   /** The option's key shown in the picker and sent on (e.g. 'year', 'TypeName'). */
   key: string
   /** Asks the option list given the values chosen so far. */
-  fetch: (values: Record<string, string>) => Promise<unknown>
+  fetch: (values: Record<string, string>) => Promise<Result<unknown>>
 }
 
 export function usePickerChain(links: ChainLink[], onSettled?: (values: Record<string, string>) => void) {
@@ -37,14 +37,10 @@ export function usePickerChain(links: ChainLink[], onSettled?: (values: Record<s
     for (let j = i; j < links.length; j++) tickets[j]++
     const mine = tickets[i]
     const sent = { ...chain.values }
-    let answer: unknown
-    try {
-      answer = await links[i].fetch(sent)
-    } catch {
-      return
-    }
-    if (mine !== tickets[i]) return
-    const opts = listOf<Record<string, unknown>>(readAnswer(answer).data)
+    const r = await links[i].fetch(sent)
+    // a refusal or no answer keeps what the pickers show
+    if (mine !== tickets[i] || r.kind !== 'answered') return
+    const opts = listOf<Record<string, unknown>>(r.data)
     chain.options[i] = opts
     chain.index[i] = 0
     if (opts.length) chain.values[links[i].key] = String(opts[0][links[i].key] ?? '')

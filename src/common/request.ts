@@ -6,8 +6,8 @@ import { rawRequest, isFailure, NETWORK_TIMEOUT } from '@/platform/http'
 import { removeStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { $emit } from '@/platform/events'
-import { logger, safeJson, redactUrl } from './logger'
-import { storedToken } from './token'
+import { logger, safeJson, redactUrl, redact, SENT_KEYS } from './logger'
+import { storedToken, SESSION_KEYS } from './token'
 
 export type Params = Record<string, unknown>
 
@@ -98,9 +98,9 @@ export const http = {
       const tag = (label: string) => `【${record.requestId}】 ${label}`
       if (http.debug) {
         logger.log(tag('地址：') + redactUrl(record.url))
-        logger.log(tag('请求参数：') + safeJson(record.data))
+        logger.log(tag('请求参数：') + safeJson(record.data, SENT_KEYS))
         logger.log(tag('地址：') + redactUrl(record.url))
-        logger.log(tag('参数：') + safeJson(record.data))
+        logger.log(tag('参数：') + safeJson(record.data, SENT_KEYS))
       }
 
       void rawRequest({
@@ -120,12 +120,13 @@ export const http = {
         if (replaced) answer = replaced
         if (http.debug) {
           logger.log(tag('地址：') + redactUrl(record.url))
-          logger.log(tag('请求参数：') + safeJson(record.data))
-          logger.log(tag('响应结果：') + safeJson(answer))
+          logger.log(tag('请求参数：') + safeJson(record.data, SENT_KEYS))
+          logger.log(tag('响应结果：') + safeJson({ ...answer, config: redact(answer.config, SENT_KEYS) }))
         }
 
+        // The session is gone, and with it the rights fetched for it, as on a sign-out.
         if (status === 401 || envelopeCode(answer.data) === 401) {
-          removeStorageSync('token')
+          for (const key of SESSION_KEYS) removeStorageSync(key)
           $emit(SESSION_EXPIRED, record.url)
         }
 

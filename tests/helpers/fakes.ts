@@ -3,6 +3,7 @@ import { setUiBackend, type ToastOptions, type ModalOptions, type ModalResult, t
 import { setStorageBackend, type StorageBackend } from '@/platform/storage'
 import { setTransport, withQuery, type RawRequest, type RawResult } from '@/platform/http'
 import { apiBase } from '@/common/config'
+import { resetAccount } from '@/common/account'
 
 export interface RecordingUi extends UiBackend {
   toasts: ToastOptions[]
@@ -137,6 +138,7 @@ export function installFakes(): Fakes {
   setUiBackend(ui)
   setStorageBackend(store)
   const service = fakeService().install()
+  resetAccount()
   current = { ui, store, service }
   return current
 }

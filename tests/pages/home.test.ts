@@ -338,10 +338,11 @@ describe('invitation parameters', () => {
     [{ scene: '%31%35' }, false, '', '15', { path: 'pages/login/login', query: { scene: '15' } }],
     [{ scene: '15' }, true, '', '15', { path: HOME, query: {} }],
     [{ id: '15', scene: '22' }, false, '', '22', { path: 'pages/login/login', query: { scene: '22' } }],
-    [{ id: '15', scene: 'abc' }, false, '', '15', { path: 'pages/login/login', query: { scene: '15' } }],
-    [{ scene: '%E0%A4%A' }, false, '9', '9', { path: HOME, query: {} }],
-    [{ scene: 'a%3Db' }, false, '9', '9', { path: HOME, query: {} }],
-    [{ id: '15 OR 1' }, false, '9', '9', { path: HOME, query: {} }],
+    // the inviter is kept as given, any characters: the service is the one that checks it
+    [{ id: '15', scene: 'abc' }, false, '', 'abc', { path: 'pages/login/login', query: { scene: 'abc' } }],
+    [{ scene: '%E0%A4%A' }, false, '9', '%E0%A4%A', { path: 'pages/login/login', query: { scene: '%E0%A4%A' } }],
+    [{ scene: 'a%3Db' }, false, '9', 'a=b', { path: 'pages/login/login', query: { scene: 'a=b' } }],
+    [{ id: '15 OR 1' }, false, '9', '15 OR 1', { path: 'pages/login/login', query: { scene: '15 OR 1' } }],
     [{ id: '' }, false, '', '', { path: HOME, query: {} }],
   ])('%j, signed in %s: scene %j → %j', async (query, signedIn, before, after, lands) => {
     const storage: Record<string, unknown> = signedIn ? { token: 'A' } : {}
@@ -356,7 +357,7 @@ describe('invitation parameters', () => {
   })
 
   it('a malformed scene does not stop the load', async () => {
-    const h = await home({ query: { scene: '%E0%A4%A' } })
+    const h = await home({ storage: { token: 'A' }, query: { scene: '%E0%A4%A' } })
     expect(h.path()).toBe(HOME)
     expect(h.findAll('.notice-item')).toHaveLength(2)
     expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
@@ -515,5 +516,44 @@ describe('news paging', () => {
     await h.reachBottom()
     expect(newsPages(h)).toEqual([1, 2, 1, 2])
     expect(newsNames(h)).toHaveLength(4)
+  })
+})
+
+// ---- the score card without a profile, and the bottom after a reload ----
+
+describe('a signed-in user without a score profile', () => {
+  it('sees the placeholders of the signed-out card', async () => {
+    const none = { id: 0, provinceName: '', subjectName: '', score: '', rankNumber: '', BatchName: 0 }
+    const h = await home({
+      storage: { token: 'A' },
+      sessions: { A: { user: ok({ user_level: { avatar: 'https://pic.example/a.png', user_level_id: 0 }, is_pay: 1 }), score: ok({ data: none, info: { BatchName: 0 } }) } },
+    })
+    expect(raw(h, '.card-place')).toBe(' 未设置· 未设置')
+    expect(h.findAll('.card-figure').map((w) => w.text())).toEqual(['分数： 未设置分', '排名：暂无排名'])
+    expect(h.find('.card-avatar').exists()).toBe(false)
+  })
+})
+
+describe('the news feed after a reload on show', () => {
+  it('pages on from page 2 when the view already stands at the new, shorter bottom', async () => {
+    const h = await home()
+    const el = h.app.find(`.page-host[data-page="${HOME}"]`).element as HTMLElement
+    const box = { scrollHeight: 3000, clientHeight: 800, scrollTop: 2200 }
+    for (const k of ['scrollHeight', 'clientHeight'] as const) Object.defineProperty(el, k, { configurable: true, get: () => box[k] })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => box.scrollTop, set: (v: number) => void (box.scrollTop = v) })
+    const scrollTo = async (top: number) => {
+      box.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await h.settle()
+    }
+    await scrollTo(2200)
+    expect(newsPages(h)).toEqual([1, 2])
+    // back on the tab: page 1 replaces the list, which shrinks under a view that stays at its bottom
+    await h.tapTab('我的')
+    await h.tapTab('首页')
+    box.scrollHeight = 1500
+    await scrollTo(700)
+    expect(newsPages(h)).toEqual([1, 2, 1, 2])
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2'])
   })
 })

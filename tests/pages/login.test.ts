@@ -98,12 +98,13 @@ describe('invitation sign-in: phone step', () => {
     expect(where()).toEqual([LOGIN, BIND])
   })
 
-  it('sends nothing when the user declines to share the number', async () => {
+  it('a declined number still asks the service, without a code, and shows its refusal', async () => {
     platform.getPhoneNumber.mockResolvedValue(DECLINED)
     const h = await openPage(LOGIN, { query: { scene: '42' } })
+    h.service.reply('POST', '/user/catch_phone', { body: { code: 400, msg: '手机号授权失败，请重试' } })
     await h.tap('手机绑定')
-    expect(h.service.sent).toEqual([])
-    expect(h.ui.toasts).toEqual([])
+    expect(h.service.calls('/user/catch_phone').map((c) => c.params)).toEqual([{}])
+    expect(h.ui.toasts).toEqual([{ title: '手机号授权失败，请重试', icon: 'none', duration: 2500 }])
     expect(h.path()).toBe(LOGIN)
   })
 
@@ -134,15 +135,15 @@ describe('invitation sign-in: phone step', () => {
 })
 
 describe('invitation parameters', () => {
-  // the inviter travels login → bindPhone → login_one; only a user id of digits goes through
+  // the inviter travels login → bindPhone → login_one as given; the service is the one that checks it
   it.each([
     [{ scene: '42' }, '42'],
     [{}, ''],
     [{ scene: '' }, ''],
-    [{ scene: 'abc' }, ''],
-    [{ scene: '42 ' }, ''],
-    [{ scene: '42&parent_id=1' }, ''],
-    [{ scene: '-1' }, ''],
+    [{ scene: 'abc' }, 'abc'],
+    [{ scene: '42 ' }, '42 '],
+    [{ scene: '42&parent_id=1' }, '42&parent_id=1'],
+    [{ scene: '-1' }, '-1'],
   ])('login query %j → parent_id %j', async (query, parentId) => {
     const h = await openPage(LOGIN, { query })
     h.service.reply('POST', '/user/catch_phone', ok({ data: '13912345678' }))
@@ -156,7 +157,7 @@ describe('invitation parameters', () => {
   it.each([
     [{ mobile: '13912345678', scene: '7' }, '7'],
     [{ mobile: '13912345678' }, ''],
-    [{ mobile: '13912345678', scene: '7x' }, ''],
+    [{ mobile: '13912345678', scene: '7x' }, '7x'],
   ])('bindPhone query %j → parent_id %j', async (query, parentId) => {
     const h = await openPage(BIND, { query })
     h.service.reply('POST', '/minp/auth', { body: { code: 400, msg: 'no' } })
@@ -331,14 +332,15 @@ describe('SMS sign-in', () => {
   describe('send button', () => {
     it('a sent code shows the message and counts down 60 s before the button returns', async () => {
       const h = await openPage(SMS)
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      // the countdown runs on animation frames: each check lands one frame past the second
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
       h.service.reply('GET', '/xin_fm/btnmsg', ok({}, '验证码已发送'))
       await fill(h, '13800000000')
       await h.tap('.send-btn')
       expect(h.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'none', duration: 1500 }])
       expect(h.find('.send-btn').text()).toBe('重新发送(59)')
       expect(disabled(h, '.send-btn')).toBe(true)
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(1020)
       expect(h.find('.send-btn').text()).toBe('重新发送(58)')
       await vi.advanceTimersByTimeAsync(58_000)
       expect(h.find('.send-btn').text()).toBe('重新发送(0)')
@@ -527,13 +529,15 @@ describe('simulated platform authorisation', () => {
     expect(h.path()).toBe(BIND)
   })
 
-  it('phone number declined in the sheet: nothing goes to the service', async () => {
+  it('phone number declined in the sheet: the service is asked without a code, and says why', async () => {
     const h = await openPage(LOGIN)
+    h.service.reply('POST', '/user/catch_phone', { body: { code: 400, msg: '手机号授权失败，请重试' } })
     void h.tap('手机绑定')
     await settle()
     await answerSheet('13912345678', '拒绝')
     expect(sheet()).toBeNull()
-    expect(h.service.sent).toEqual([])
+    expect(h.service.sent.map((s) => [s.path, s.params])).toEqual([['/user/catch_phone', {}]])
+    expect(h.ui.lastToast()).toBe('手机号授权失败，请重试')
     expect(h.path()).toBe(LOGIN)
   })
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
+import { watchSession } from '@/common/gates'
 
 const HELPS = 'pages/my/helps'
 const SUGGESTS = 'pages/my/suggests'
@@ -277,7 +278,7 @@ describe('orders', () => {
   })
 
   it.each([
-    ['rejected', { body: { code: 401, msg: '请先登录' }, status: 401 }, '请先登录'],
+    ['rejected', { body: { code: 500, msg: '服务繁忙' }, status: 500 }, '服务繁忙'],
     ['not reached', { fail: 'offline' }, NETWORK],
   ] as const)('%s: a toast instead of the empty state', async (_n, reply, toast) => {
     svc().reply('GET', '/user/money_log', reply)
@@ -292,6 +293,36 @@ describe('orders', () => {
     await h.reachBottom()
     expect(h.ui.lastToast()).toBe(NETWORK)
     expect(h.findAll('[data-test="row"]')).toHaveLength(20)
+  })
+})
+
+// Signed out, the service refuses the session: the sign-in dialog is the one prompt shown, with
+// no refusal toast over its buttons.
+describe('one sign-in prompt at a time', () => {
+  const refused = { body: { code: 401, msg: '请先登录' }, status: 401 }
+  let off: () => void = () => {}
+  afterEach(() => off())
+
+  it.each([
+    ['mycollect', COLLECT, () => svc().reply('GET', '/user/like', refused), async () => {}],
+    ['myRecord', RECORD, () => svc().reply('GET', '/user/money_log', refused), async () => {}],
+    ['suggests', SUGGESTS, () => svc().reply('POST', '/user/feedback', refused), async (h: PageHarness) => {
+      await h.type('textarea', '建议')
+      await h.tap('[data-test="submit"]')
+    }],
+    ['edit', 'pages/my/edit', () => svc().reply('POST', '/user/nickname', refused), async (h: PageHarness) => {
+      await h.find('[data-test="nickname"]').setValue('新名字')
+      await h.find('[data-test="nickname"]').trigger('keydown', { key: 'Enter' })
+      await h.settle()
+    }],
+  ])('%s', async (_n, page, script, act) => {
+    off = watchSession()
+    script()
+    fakes().ui.modalAnswers.push(false)
+    const h = await openPage(page, { from: HELPS })
+    await act(h)
+    expect(h.ui.modals.map((m) => m.content)).toEqual(['你还没有登入'])
+    expect(h.ui.toasts).toEqual([])
   })
 })
 

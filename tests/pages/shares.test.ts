@@ -67,6 +67,17 @@ describe('invitation poster', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
+  it('without a share sheet "分享好友" copies the link and says so', async () => {
+    scriptPoster()
+    const copied: string[] = []
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void copied.push(t) }, configurable: true })
+    const h = await openPoster()
+    await h.tap(button(h, '分享好友'))
+    expect(copied).toHaveLength(1)
+    expect(copied[0]).toMatch(/#\/pages\/index\/index\?id=57$/)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['链接已复制'])
+  })
+
   it('signed out: user_info is not asked and the share path carries no inviter', async () => {
     scriptPoster()
     const h = await openPoster({})
@@ -77,10 +88,11 @@ describe('invitation poster', () => {
   it.each([
     ['a number', 57, '/pages/index/index?id=57'],
     ['digits as text', '1024', '/pages/index/index?id=1024'],
-    ['letters', 'abc', '/pages/index/index'],
-    ['a query smuggled in', '57&scene=9', '/pages/index/index'],
-    ['a negative number', -3, '/pages/index/index'],
-    ['a fraction', 5.5, '/pages/index/index'],
+    // sent on as given, encoded: the home page and the service read it back as it was
+    ['letters', 'abc', '/pages/index/index?id=abc'],
+    ['a query smuggled in', '57&scene=9', '/pages/index/index?id=57%26scene%3D9'],
+    ['a negative number', -3, '/pages/index/index?id=-3'],
+    ['a fraction', 5.5, '/pages/index/index?id=5.5'],
     ['null', null, '/pages/index/index'],
     ['no id at all', undefined, '/pages/index/index'],
   ])('a user id that is %s (%j) gives the path %s', async (_name, id, path) => {

@@ -30,7 +30,10 @@ const PLANS = [
   { id: 3, name: '2026年高考', price: '399.00', vip_price: '199.00', valid_time: '2026-08-31' },
 ]
 
-const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+// The window counts down on animation frames; a check one frame past a whole second sees its tick.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+const FRAME = 20
+const PLACEHOLDER_TILES = ['￥ 2022年高考', '￥ 2023年高考', '￥ 2024年高考']
 
 function platform(result: PaymentResult = { status: 'success', errMsg: 'requestPayment:ok' }) {
   const calls: PaymentRequest[] = []
@@ -62,14 +65,16 @@ afterEach(() => {
 })
 
 describe('membership page: the plans', () => {
-  it('before the plans arrive nothing can be chosen or bought; then the first plan is chosen', async () => {
+  it('before the plans arrive the placeholder plans show, none can be chosen or bought; then the first plan is chosen', async () => {
     const plans = hold()
     const h = await vipPage(plans.reply({ body: { code: 200, msg: 'success', data: PLANS } }))
     expect(h.find('.cu-custom').text()).toBe('开通VIP')
     expect(h.text()).toContain('开通VIP查看完整数据')
-    expect(tiles(h)).toHaveLength(0)
+    expect(tileTexts(h)).toEqual(PLACEHOLDER_TILES)
     expect(bar(h)).toContain('￥0.00')
     expect(buyButton(h).disabled).toBe(true)
+    await h.tap(tiles(h)[2])
+    expect(activeIndex(h)).toBe(0)
     await h.tap('.buy-button')
     expect(h.service.calls('/vip/buy')).toEqual([])
 
@@ -84,14 +89,25 @@ describe('membership page: the plans', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 500, msg: '服务繁忙' }, status: 500 }, ['服务繁忙']],
-    ['an empty list', { body: { code: 200, msg: 'success', data: [] } }, []],
-    ['an empty object', { body: { code: 200, msg: 'success', data: {} } }, []],
-  ])('%s leaves no plan to buy', async (_name, answer, toasts) => {
+    ['a refusal', { body: { code: 500, msg: '服务繁忙' }, status: 500 }, ['服务繁忙'], PLACEHOLDER_TILES],
+    ['an empty list', { body: { code: 200, msg: 'success', data: [] } }, [], []],
+    ['an empty object', { body: { code: 200, msg: 'success', data: {} } }, [], []],
+  ])('%s leaves no plan to buy', async (_name, answer, toasts, shown) => {
     const h = await vipPage(answer as { body: unknown })
-    expect(tiles(h)).toHaveLength(0)
+    expect(tileTexts(h)).toEqual(shown)
     expect(buyButton(h).disabled).toBe(true)
     expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('a failed load offers a retry under the title bar, which brings the plans', async () => {
+    let calls = 0
+    const h = await vipPage(() => (++calls === 1 ? { fail: 'offline' } : { body: { code: 200, msg: 'success', data: PLANS } }))
+    expect(h.find('.load-state').text()).toContain('加载失败')
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    await h.tap('重新加载')
+    expect(h.find('.load-state').exists()).toBe(false)
+    expect(tileTexts(h)).toEqual(['￥99.00 2024年高考', '￥159.00 2025年高考', '￥199.00 2026年高考'])
+    expect(buyButton(h).disabled).toBe(false)
   })
 
   it('a tapped tile becomes the chosen plan with its prices and period', async () => {
@@ -186,7 +202,7 @@ describe('membership page: the limited-time window', () => {
   it('counts down from 02分00 and then offers the full price', async () => {
     const h = await vipPage()
     expect(banner(h)).toBe('02分00后恢复原价')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(1000 + FRAME)
     expect(banner(h)).toBe('01分59后恢复原价')
     await vi.advanceTimersByTimeAsync(118000)
     expect(banner(h)).toBe('00分01后恢复原价')
@@ -228,7 +244,7 @@ describe('membership page: the limited-time window', () => {
 
   it('every opening starts a new window; leaving stops the countdown', async () => {
     let h = await vipPage()
-    await vi.advanceTimersByTimeAsync(30000)
+    await vi.advanceTimersByTimeAsync(30000 + FRAME)
     expect(banner(h)).toBe('01分30后恢复原价')
     await h.back()
     expect(vi.getTimerCount()).toBe(0)
