@@ -3,6 +3,7 @@
 import { describe, it, expect } from 'vitest'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
+import { tabBar } from '@/pages'
 
 const src = resolve('src')
 const files = (dir: string, ext: RegExp): string[] =>
@@ -23,5 +24,19 @@ describe('theme colours', () => {
     )
     expect(sources.map((f) => relative(src, f))).toContain(join('styles', 'base.css'))
     expect(written).toEqual([])
+  })
+
+  it("draw the tab bar with the page table's figures", () => {
+    const theme = readFileSync(join(src, 'styles', 'base.css'), 'utf8')
+    const figure = (v: string) => v.replace(/\s+/g, '').toLowerCase()
+    // a variable's value, following var(--…) to the figure it stands for
+    const value = (name: string): string => {
+      const v = new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1] ?? ''
+      const ref = /^var\((--[\w-]+)\)$/.exec(v)
+      return ref ? value(ref[1]) : figure(v)
+    }
+    expect(['--tv-tab-bar', '--tv-tab-text', '--tv-tab-selected', '--tv-tab-background', '--tv-tab-border'].map(value)).toEqual(
+      [`${tabBar.height}px`, tabBar.color, tabBar.selectedColor, tabBar.backgroundColor, tabBar.borderColor].map(figure),
+    )
   })
 })
