@@ -5,7 +5,7 @@
 
 import type {
   UserInfo, LoginData, ScoreStatus, ArticleItem, BannerItem, ExcelItem, OrderEntry, LikeRecord, Friends, VipPlan,
-  PayOrder, PayParamsBody,
+  PayOrder, PayParamsBody, ExpertItem, DownloadRecord,
 } from './records'
 
 export type Method = 'GET' | 'POST'
@@ -132,8 +132,8 @@ export const endpoints = [
   { name: 'addAcademyMajorToVs', method: 'GET', path: '/UserVolunteer/addAcademyMajorToV', params: ['ProvinceName', 'typeName', 'score', 'batchName', 'academyName', 'majorName'], form: 'envelope' },
   { name: 'addSelected', method: 'GET', path: '/UserVolunteer/addSelected', params: ['academyName', 'majorName'], form: 'envelope' },
   { name: 'delSelected', method: 'GET', path: '/UserVolunteer/delSelected', params: ['academyName', 'majorName'], form: 'envelope' },
-  { name: 'experts', method: 'GET', path: '/expert/index', params: ['page'], form: 'named' },
-  { name: 'expertsDetail', method: 'GET', path: '/expert/info', params: ['id'], form: 'record' },
+  { name: 'experts', method: 'GET', path: '/expert/index', params: ['page'], form: 'named' as Named<{ expert?: unknown }> },
+  { name: 'expertsDetail', method: 'GET', path: '/expert/info', params: ['id'], form: 'record' as Rec<{ data?: ExpertItem }> },
   { name: 'create_expert_order', method: 'GET', path: '/expert/create_expert_order', params: ['id'], form: 'payOrder' as Form<'payOrder', PayOrder> },
   { name: 'export_app_pays', method: 'GET', path: '/expert/export_app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },
   { name: 'export_pay', method: 'GET', path: '/expert/export_pay', params: [], form: 'none' },
@@ -149,12 +149,12 @@ export const endpoints = [
   { name: 'XinFmindex', method: 'GET', path: '/XinFm/index', params: ['page'], form: 'named' },
   { name: 'XinFminfo', method: 'GET', path: '/XinFm/info', params: ['id'], form: 'named' },
   { name: 'excel_datas', method: 'GET', path: '/excel_data/index', params: ['page'], form: 'record' as Rec<{ data?: ExcelItem[] }> },
-  { name: 'excel_dataInfo', method: 'GET', path: '/excel_data/info', params: ['id'], form: 'record' },
-  { name: 'excel_data_down', method: 'GET', path: '/excel_data/down', params: ['id'], form: 'record' },
+  { name: 'excel_dataInfo', method: 'GET', path: '/excel_data/info', params: ['id'], form: 'record' as Rec<{ data?: ExcelItem }> },
+  { name: 'excel_data_down', method: 'GET', path: '/excel_data/down', params: ['id'], form: 'record' as Rec<{ data?: { file?: unknown } }> },
   { name: 'excel_order', method: 'GET', path: '/excel_data/excel_order', params: ['excel_id'], form: 'payOrder' as Form<'payOrder', PayOrder> },
   { name: 'excel_data_app_pays', method: 'GET', path: '/excel_data/app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },
   { name: 'excel_data_pays', method: 'GET', path: '/excel_data/pay', params: [], form: 'none' },
-  { name: 'myDownLoad', method: 'GET', path: '/excel_data/record', params: [], form: 'listOrEmpty' },
+  { name: 'myDownLoad', method: 'GET', path: '/excel_data/record', params: [], form: 'listOrEmpty' as ListOrEmpty<DownloadRecord> },
   { name: 'vips', method: 'GET', path: '/vip/index', params: [], form: 'list' as List<VipPlan> },
   { name: 'vipBuy', method: 'GET', path: '/vip/buy', params: ['limitBuy', 'vipId'], form: 'payOrder' as Form<'payOrder', PayOrder> },
   { name: 'app_pays', method: 'GET', path: '/vip/app_pay', params: ['order_no'], form: 'payParams' as Form<'payParams', PayParamsBody> },

@@ -49,6 +49,9 @@ export interface ArticleItem {
   name?: string
   img?: string
   content?: string
+  /** A video path under the service root, or "" when the article has none. */
+  video?: string
+  create_time?: string
 }
 
 export interface BannerItem {
@@ -58,6 +61,35 @@ export interface BannerItem {
 export interface ExcelItem {
   id?: Id
   name?: string
+  description?: string
+  /** The price in yuan as sent: a number or its text; 0 or "" is free. */
+  money?: unknown
+}
+
+/** One of the user's files in "我的下载": its path under the service root and its record. */
+export interface DownloadRecord {
+  id?: Id
+  file?: unknown
+  excel?: ExcelItem | null
+}
+
+/** One user review of an expert; `logo` is a full picture URL. */
+export interface ExpertReview {
+  id?: Id
+  logo?: string
+  content?: string
+}
+
+/** An application expert; the detail adds `intro` (HTML), the reviews and the price. */
+export interface ExpertItem {
+  id?: Id
+  avatar?: string
+  name?: string
+  year?: string
+  title?: string
+  intro?: string
+  expert_apprise?: unknown
+  price?: unknown
 }
 
 export interface OrderEntry {
