@@ -790,6 +790,10 @@ export const pictures: Record<string, () => Picture> = {
   // the one picture the health and ability tests show on their lists, intros and the majors list
   'character/cover': () => tile(360, 240, '#1CBBB4', place(clipboard, 2.2, 70, 10), 24),
   'character/refresh': refreshMark,
+  // the university pages: the direction strip's round mark, the plan and past-lines tiles
+  unver: () => disc(96, BLUE, hall),
+  derad: () => tile(144, 144, ORANGE, place(clipboard, 1.44)),
+  dafas: () => tile(144, 144, BLUE, place(calendar, 1.44)),
 }
 
 /** The file a table row is written to. */
