@@ -1,9 +1,19 @@
-// Measures, in one Chromium run, the built app's entry page (first contentful paint, JS+CSS it
-// transfers, gzip) beside a blank Vite + Vue page built the same way, and prints both with
-// their ratios and the budgets (150 KB gzip; first render within 2x the blank page's). The
-// entry page's first screen comes prerendered with the HTML; the time the app has mounted over
-// it is printed too.
-import { chromium, type Browser } from '@playwright/test'
+// Measures the built app in Chromium beside two yardsticks built the same way: a blank Vite + Vue
+// page (for the first paint) and a plain Vite + Vue Router + Vant app with a tab bar, an
+// eight-icon grid and lazy routes (bench/reference, for interaction). A phone-sized page
+// (390×844, 3× pixels, touch) is loaded fresh for every run, at 1× and 4× CPU (CDP throttling),
+// the three pages interleaved run by run; each figure is the median of the runs:
+//   first contentful paint      the browser's own figure
+//   first tap handled           a tap on the first grid tile, repeated from the start until the
+//                               app's own page takes it, measured from the navigation's start
+//   first tap's answer painted  the end of the frame that first shows the dialog that tap opens
+//   repeat push                 home → membership once more, from the push to the end of the frame
+//                               that shows the new page (Tavreo's runtime vs a Router push)
+//   tap delay                   on the loaded, idle home page: a touch's time stamp to its click
+// It prints each beside its yardstick with the budget, ok or OVER, the JS+CSS Tavreo transfers
+// (load and first tap, gzip) and how many runs painted the prerendered first screen before the
+// app's mount (it must be all). BENCH_RUNS sets the number of runs (default 7).
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
@@ -13,9 +23,12 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = 7
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
+const RATES = [1, 4] as const
+const NEUTRAL_TAPS = 5
 const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml',
 }
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -47,85 +60,275 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// Notes when the page's own mount has rendered `selector` (the app's replaces the prerendered
-// first screen; the blank page has none).
-const watchMount = (selector: string) => `new MutationObserver(function (_, o) {
-  if (window.__mounted === undefined && document.querySelector(${JSON.stringify(selector)}) && !document.querySelector('.app-shell')) {
-    window.__mounted = performance.now(); o.disconnect()
+/** What the bench needs to know of a page: where its mount shows, and what to tap and wait for. */
+interface Subject {
+  name: string
+  url: string
+  /** present once the page's own script has rendered (Tavreo: over its prerendered screen) */
+  mounted: string
+  interaction?: {
+    tile: string
+    /** what the tile's tap opens, and the button that closes it */
+    answer: string
+    dismiss: string
+    /** a spot on the home page with no handler of its own */
+    neutral: string
+    home: string
+    /** a script that pushes the membership page, and that page's element */
+    push: string
+    pushed: string
   }
-}).observe(document, { childList: true, subtree: true })`
+}
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+type Probe = Pick<Subject, 'mounted'> & Partial<NonNullable<Subject['interaction']>>
 
-async function measure(browser: Browser, url: string, selector: string) {
-  const times: number[] = []
-  const mounts: number[] = []
-  let bytes = 0
-  let raw = 0
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+/**
+ * Installed before the page's scripts: notes the mount, the first tap the mounted page takes,
+ * the frame that shows its answer, the delay of later taps, and times a push on request.
+ */
+const probe = (p: Probe) => `(() => {
+  const cfg = ${JSON.stringify(p)}
+  const b = (window.__bench = { mounted: undefined, tap: undefined, answer: undefined, delays: [] })
+  const shown = (sel) => {
+    const el = sel && document.querySelector(sel)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  }
+  // the end of the frame that draws what the document now holds
+  const afterFrame = (fn) => requestAnimationFrame(() => {
+    const c = new MessageChannel()
+    c.port1.onmessage = () => fn(performance.now())
+    c.port2.postMessage(0)
+  })
+  const whenShown = (sel, fn) => {
+    const check = () => (shown(sel) ? afterFrame(fn) : requestAnimationFrame(check))
+    check()
+  }
+  new MutationObserver((_, o) => {
+    if (document.querySelector(cfg.mounted) && !document.querySelector('.app-shell')) {
+      b.mounted = performance.now()
+      o.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
+  let touched = 0
+  addEventListener('touchstart', (e) => { touched = e.timeStamp }, { capture: true, passive: true })
+  addEventListener('click', (e) => {
+    if (b.mounted === undefined || !(e.target instanceof Element)) return
+    if (b.tap === undefined) {
+      if (!cfg.tile || !e.target.closest(cfg.tile)) return
+      b.tap = performance.now()
+      whenShown(cfg.answer, (t) => (b.answer = t))
+    } else if (cfg.neutral && e.target.closest(cfg.neutral)) {
+      b.delays.push(performance.now() - touched)
+    }
+  }, true)
+  b.push = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const t0 = performance.now()
+    ;(0, eval)(cfg.push)
+    whenShown(cfg.pushed, (t) => resolve(t - t0))
+  }))
+})()`
+
+const median = (xs: number[]) => {
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : NaN
+}
+
+interface Run {
+  fcp: number
+  mounted: number
+  tap?: number
+  answer?: number
+  delay?: number
+  push?: number
+  gzip: number
+  raw: number
+}
+
+const bench = <T>(page: Page, expr: string) => page.evaluate<T>(`window.__bench.${expr}`)
+
+async function center(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to tap at ${selector}`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+type Spot = { x: number; y: number }
+/** Where a subject's tile and neutral spot are on its loaded home page (found by the warm-up). */
+const spots = new Map<string, { tile: Spot; neutral: Spot }>()
+
+async function measure(browser: Browser, s: Subject, rate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  try {
     const page = await context.newPage()
-    await page.addInitScript(watchMount(selector))
-    let gz = 0
-    let plain = 0
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.addInitScript(probe({ mounted: s.mounted, ...s.interaction }))
+    let gzip = 0
+    let raw = 0
     page.on('response', async (r) => {
       const type = r.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
       try {
         const body = await r.body()
-        plain += body.length
-        gz += gzipSync(body, { level: 9 }).length
+        raw += body.length
+        gzip += gzipSync(body, { level: 9 }).length
       } catch {
         // a response without a body
       }
     })
-    // first render = the browser's first contentful paint; the selector confirms it was the page
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForSelector(selector, { state: 'visible' })
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
-    const t = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
-    await page.waitForFunction('window.__mounted !== undefined')
-    mounts.push(await page.evaluate<number>('window.__mounted'))
+    await page.goto(s.url, { waitUntil: 'commit' })
+    const run: Partial<Run> = {}
+    const ix = s.interaction
+    // nothing is tapped before the first paint: a finger taps what it sees, and input would make
+    // the browser produce frames of its own accord (so would polling by animation frames)
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 10 })
+    if (ix) {
+      // tap where the first tile is (on Tavreo's prerendered screen that does nothing) until the
+      // mounted page takes a tap: a tap sent while the page's script runs waits for it, as a
+      // finger's would
+      const known = spots.get(s.name)
+      if (!known) await page.waitForSelector(ix.tile, { state: 'visible' })
+      const at = known?.tile ?? (await center(page, ix.tile))
+      const until = Date.now() + 20_000
+      while ((await bench<number | undefined>(page, 'tap')) === undefined) {
+        if (Date.now() > until) throw new Error(`${s.name}: no tap was taken`)
+        await page.touchscreen.tap(at.x, at.y)
+      }
+      await page.waitForFunction('window.__bench.answer !== undefined')
+      run.tap = await bench<number>(page, 'tap')
+      run.answer = await bench<number>(page, 'answer')
+      await page.locator(ix.dismiss).click()
+      await page.locator(ix.answer).waitFor({ state: 'hidden' })
+    }
+    await page.waitForFunction('window.__bench.mounted !== undefined', undefined, { polling: 10 })
+    run.fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
+    run.mounted = await bench<number>(page, 'mounted')
     await page.waitForLoadState('networkidle')
-    times.push(t)
-    bytes = gz
-    raw = plain
+    run.gzip = gzip
+    run.raw = raw
+    if (ix) {
+      await page.waitForTimeout(300)
+      const spot = await center(page, ix.neutral)
+      spots.set(s.name, { tile: await center(page, ix.tile), neutral: spot })
+      for (let i = 0; i < NEUTRAL_TAPS; i++) {
+        await page.touchscreen.tap(spot.x, spot.y)
+        await page.waitForTimeout(80)
+      }
+      await page.waitForFunction(`window.__bench.delays.length >= ${NEUTRAL_TAPS}`)
+      run.delay = median(await bench<number[]>(page, 'delays'))
+      // the first push loads the page's code; the one measured is the next
+      await page.evaluate(ix.push)
+      await page.locator(ix.pushed).waitFor({ state: 'visible' })
+      await page.goBack({ waitUntil: 'commit' })
+      await page.locator(ix.home).waitFor({ state: 'visible' })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(200)
+      run.push = await page.evaluate<number>('window.__bench.push()')
+    }
+    return run as Run
+  } finally {
     await context.close()
   }
-  return { firstRender: median(times), mounted: median(mounts), gzip: bytes, raw }
 }
 
+const TAVREO: Omit<Subject, 'url'> = {
+  name: 'Tavreo',
+  mounted: '.page-host > *',
+  interaction: {
+    tile: '.feature',
+    answer: '.van-dialog',
+    dismiss: '.van-dialog__cancel',
+    neutral: '.home-band',
+    home: '.page-host[data-page="pages/index/index"]',
+    push: `document.querySelector('#app').__vue_app__.config.globalProperties.delayJump('/pages/vip/vip', 0, 1)`,
+    pushed: '.page-host[data-page="pages/vip/vip"]',
+  },
+}
+const REFERENCE: Omit<Subject, 'url'> = {
+  name: 'Vant',
+  mounted: '#home',
+  interaction: {
+    tile: '.tile',
+    answer: '.van-dialog',
+    dismiss: '.van-dialog__cancel',
+    neutral: '.home-title',
+    home: '#home',
+    push: 'window.benchPush()',
+    pushed: '#member',
+  },
+}
+const BLANK: Omit<Subject, 'url'> = { name: 'blank', mounted: '#blank' }
+
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '   -' : n.toFixed(0).padStart(4)) + ' ms'
 
 async function main() {
   execSync('npx vite build --logLevel warn --outDir bench/dist-app --emptyOutDir', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/blank/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
   if (!existsSync(join(root, 'bench', 'dist-app', 'index.html'))) throw new Error('no app build')
-  const app = await serve(join(root, 'bench', 'dist-app'))
-  const blank = await serve(join(root, 'bench', 'dist-blank'))
+  const servers = await Promise.all(['dist-app', 'dist-reference', 'dist-blank'].map((d) => serve(join(root, 'bench', d))))
+  const subjects: Subject[] = [TAVREO, REFERENCE, BLANK].map((s, i) => ({ ...s, url: servers[i].url }))
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  const runs = new Map<string, Run[]>()
   try {
-    const a = await measure(browser, app.url, '.page-host > *')
-    const b = await measure(browser, blank.url, '#blank')
-    const ratioTime = a.firstRender / b.firstRender
-    const ratioSize = a.gzip / b.gzip
-    const line = (name: string, r: typeof a) =>
-      `${name}first render ${r.firstRender.toFixed(0)} ms   mounted ${r.mounted.toFixed(0)} ms   JS+CSS ${kb(r.gzip)} gzip (${kb(r.raw)} raw)`
-    console.log(line('entry page   ', a))
-    console.log(line('blank page   ', b))
-    console.log(`ratio        first render ${ratioTime.toFixed(2)}x   mounted ${(a.mounted / b.mounted).toFixed(2)}x   JS+CSS ${ratioSize.toFixed(2)}x`)
-    const sizeOk = a.gzip < 150 * 1024
-    const timeOk = ratioTime <= 2
-    console.log(`budget       JS+CSS < 150 KB gzip: ${sizeOk ? 'ok' : 'OVER'}   first render <= 2x blank: ${timeOk ? 'ok' : 'OVER'}`)
-    process.exitCode = sizeOk && timeOk ? 0 : 1
+    // a first load of each warms the browser's font and code caches, as a phone's are warm: the
+    // first page measured would otherwise pay for them alone
+    for (const s of subjects) await measure(browser, s, 1)
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        for (const s of subjects) {
+          const key = `${s.name}@${rate}`
+          runs.set(key, [...(runs.get(key) ?? []), await measure(browser, s, rate)])
+        }
+      }
+      process.stdout.write(`run ${i + 1}/${RUNS}\r`)
+    }
   } finally {
     await browser.close()
-    app.server.close()
-    blank.server.close()
+    for (const s of servers) s.server.close()
   }
+
+  let over = 0
+  const verdict = (ok: boolean) => {
+    if (!ok) over++
+    return ok ? 'ok' : 'OVER'
+  }
+  const of = (name: string, rate: number, figure: keyof Run) => median((runs.get(`${name}@${rate}`) ?? []).map((r) => r[figure] as number))
+  const figures: { label: string; figure: keyof Run; yardstick: string; budget: number }[] = [
+    { label: 'first contentful paint', figure: 'fcp', yardstick: 'blank', budget: 1.1 },
+    { label: 'first tap handled', figure: 'tap', yardstick: 'Vant', budget: 1.2 },
+    { label: "first tap's answer painted", figure: 'answer', yardstick: 'Vant', budget: 1.5 },
+    { label: 'repeat push', figure: 'push', yardstick: 'Vant', budget: 1.5 },
+    { label: 'tap delay on the home page', figure: 'delay', yardstick: 'Vant', budget: 1.5 },
+  ]
+  console.log(`median of ${RUNS} runs, 390×844 at 3× pixels with touch input`)
+  for (const rate of RATES) {
+    console.log(`\nCPU ${rate}×`)
+    for (const f of figures) {
+      const mine = of('Tavreo', rate, f.figure)
+      const theirs = of(f.yardstick, rate, f.figure)
+      const ratio = mine / theirs
+      console.log(
+        `  ${f.label.padEnd(28)} Tavreo ${ms(mine)}   ${f.yardstick.padEnd(5)} ${ms(theirs)}   ${ratio.toFixed(2)}×` +
+          `   budget ≤ ${f.budget.toFixed(1)}×  ${verdict(ratio <= f.budget)}`,
+      )
+    }
+    console.log(`  ${'app mounted'.padEnd(28)} Tavreo ${ms(of('Tavreo', rate, 'mounted'))}   Vant  ${ms(of('Vant', rate, 'mounted'))}   blank ${ms(of('blank', rate, 'mounted'))}`)
+  }
+  const mine = runs.get('Tavreo@1') ?? []
+  const gzip = median(mine.map((r) => r.gzip))
+  const raw = median(mine.map((r) => r.raw))
+  console.log(`\nJS+CSS, load and first tap: Tavreo ${kb(gzip)} gzip (${kb(raw)} raw)   Vant ${kb(of('Vant', 1, 'gzip'))}   blank ${kb(of('blank', 1, 'gzip'))}   budget < 150 KB gzip  ${verdict(gzip < 150 * 1024)}`)
+  const all = RATES.flatMap((rate) => runs.get(`Tavreo@${rate}`) ?? [])
+  const first = all.filter((r) => r.fcp < r.mounted).length
+  console.log(`prerendered screen painted before the mount: ${first} of ${all.length} runs  ${verdict(first === all.length)}`)
+  process.exitCode = over ? 1 : 0
 }
 
 await main()
