@@ -7,6 +7,7 @@ import type {
   UserInfo, LoginData, ScoreStatus, ArticleItem, BannerItem, ExcelItem, OrderEntry, LikeRecord, Friends, VipPlan,
   PayOrder, PayParamsBody, ExpertItem, DownloadRecord,
 } from './records'
+import type { VolunteerTable, VolunteerLook, VolunteerAssessment, MajorLineRow } from './volunteer'
 
 export type Method = 'GET' | 'POST'
 
@@ -103,7 +104,7 @@ export const endpoints = [
   { name: 'academy_major_TypeName', method: 'GET', path: '/academy_major/TypeName', params: ['provinceName', 'academyName', 'Year'], form: 'list' },
   { name: 'academy_major_batchNames', method: 'GET', path: '/academy_major/batchName', params: ['provinceName', 'academyName', 'Year'], form: 'list' },
   { name: 'academy_major_indexs', method: 'GET', path: '/academy_major/index', params: ['ProvinceName', 'Year', 'SchoolName', 'TypeName', 'BatchName', 'page'], form: 'list' },
-  { name: 'AcademyMajorIndex', method: 'GET', path: '/AcademyMajor/indexSchoolMajor', params: ['ProvinceName', 'TypeName', 'SchoolName', 'page'], form: 'list' },
+  { name: 'AcademyMajorIndex', method: 'GET', path: '/AcademyMajor/indexSchoolMajor', params: ['ProvinceName', 'TypeName', 'SchoolName', 'page'], form: 'list' as List<MajorLineRow> },
   { name: 'academy_year', method: 'GET', path: '/academy/year', params: ['provinceName', 'academyName'], form: 'list' },
   { name: 'academyYear', method: 'GET', path: '/academy/year', params: [], form: 'none' },
   { name: 'learnType', method: 'GET', path: '/academy/learnType', params: ['provinceName', 'academyName'], form: 'list' },
@@ -123,12 +124,12 @@ export const endpoints = [
   { name: 'academySelectedList', method: 'GET', path: '/UserVolunteer/academySelectedList', params: ['page', 'type'], form: 'list' },
   { name: 'addAcademySelected', method: 'GET', path: '/UserVolunteer/addAcademySelected', params: ['type', 'academyName', 'provinceName', 'batchName', 'TypeName'], form: 'envelope' },
   { name: 'delAcademySelected', method: 'GET', path: '/UserVolunteer/delAcademySelected', params: ['type', 'academyName', 'provinceName', 'batchName', 'TypeName'], form: 'envelope' },
-  { name: 'UserVolunteerIndex', method: 'GET', path: '/UserVolunteer/index', params: [], form: 'list' },
+  { name: 'UserVolunteerIndex', method: 'GET', path: '/UserVolunteer/index', params: [], form: 'list' as List<VolunteerTable> },
   { name: 'UserVolunteerAdd', method: 'GET', path: '/UserVolunteer/add', params: ['batchName', 'provinceName', 'typeName', 'score', 'rankNumber'], form: 'envelope' },
   { name: 'UserVolunteerDel', method: 'GET', path: '/UserVolunteer/del', params: ['id'], form: 'envelope' },
   { name: 'UserVolunteertoUse', method: 'GET', path: '/UserVolunteer/toUse', params: ['id'], form: 'envelope' },
-  { name: 'lookVolunteer', method: 'GET', path: '/UserVolunteer/lookVolunteer', params: ['id'], form: 'record' },
-  { name: 'volunteerAnasyles', method: 'GET', path: '/UserVolunteer/volunteerAnasyle', params: ['id'], form: 'named' },
+  { name: 'lookVolunteer', method: 'GET', path: '/UserVolunteer/lookVolunteer', params: ['id'], form: 'record' as Rec<VolunteerLook> },
+  { name: 'volunteerAnasyles', method: 'GET', path: '/UserVolunteer/volunteerAnasyle', params: ['id'], form: 'named' as Named<VolunteerAssessment> },
   { name: 'addAcademyMajorToVs', method: 'GET', path: '/UserVolunteer/addAcademyMajorToV', params: ['ProvinceName', 'typeName', 'score', 'batchName', 'academyName', 'majorName'], form: 'envelope' },
   { name: 'addSelected', method: 'GET', path: '/UserVolunteer/addSelected', params: ['academyName', 'majorName'], form: 'envelope' },
   { name: 'delSelected', method: 'GET', path: '/UserVolunteer/delSelected', params: ['academyName', 'majorName'], form: 'envelope' },
