@@ -3,7 +3,7 @@
 // after a sheet. Readability is measured on computed colours: the text's colour against the
 // backgrounds under it (translucent ones composited, over white, the worst case for light text).
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, visible, newMobile, smsSignIn } from './app'
+import { openApp, visible, stored, newMobile, smsSignIn } from './app'
 
 /** WCAG contrast ratio of the element's text against what is drawn under it. */
 function contrast(text: Locator): Promise<number> {
@@ -82,9 +82,8 @@ test('a bottom sheet, then the success toast after it, keep Vant\'s colours and 
   await visible(page).locator('.feature', { hasText: '院校库' }).click()
   await page.getByRole('dialog').filter({ hasText: '你还没有登入' }).getByRole('button', { name: '去登录' }).click()
   await smsSignIn(page, newMobile('16'))
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-  await page.locator('.tab-item', { hasText: '我的' }).click()
-  await visible(page).locator('[data-test=edit]').click()
+  await expect.poll(() => stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  await openApp(page, '/#/pages/my/edit')
   const edit = visible(page)
 
   // the role picker's bottom sheet: full width, at the bottom, dark text on its light ground

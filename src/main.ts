@@ -4,6 +4,7 @@ import { installGlobals, onAppLaunch, watchForeground } from './app-setup'
 import { pageTable, entryPage } from './pages'
 import { registerPages, browserHistory, launch } from '@/platform/runtime'
 import { watchSession } from '@/common/gates'
+import { preloadUi } from '@/platform/ui'
 import './styles/base.css'
 
 const defs = pageTable()
@@ -16,3 +17,4 @@ app.mount('#app')
 watchForeground()
 watchSession()
 void launch()
+preloadUi()

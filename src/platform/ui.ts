@@ -1,11 +1,25 @@
 // Toasts, modal dialogs, the loading indicator and picture preview. Pages call these; the
 // default backend draws them with Vant, and tests swap in a recording backend.
-// Vant's toast, dialogs and picture preview load on first use, keeping them (and the icon font
-// their styles bring) off the entry page's critical path.
-const toasts = () => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m)
-const dialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+// Vant's widgets stay off the entry page's code: the toast and the dialog, which a first tap may
+// need, load once the app is idle after its mount (preloadUi), or on first use if that comes
+// first; the picture preview loads on first use. The icon font comes only with what shows an icon.
+const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
+  let loading: Promise<T> | undefined
+  // a load that failed (the network dropped) is tried again on the next use
+  return () => (loading ??= load().catch((e: unknown) => ((loading = undefined), Promise.reject(e))))
+}
+const toasts = once(() => import('./vant-toast'))
+const dialogs = once(() => import('./vant-dialog'))
+const icons = once(() => import('vant/es/icon/style/index'))
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+
+/** Loads the toast and the dialog while the app is idle, so a first tap does not wait for them. */
+export function preloadUi() {
+  const load = () => void Promise.all([toasts(), dialogs()]).catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 200)
+}
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
 
@@ -41,7 +55,10 @@ export interface UiBackend {
 const vantBackend: UiBackend = {
   toast(o) {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    void toasts().then((m) => m.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask }))
+    const marked = type === 'success' || type === 'fail'
+    void Promise.all([toasts(), marked && icons()]).then(([m]) =>
+      m.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask }),
+    )
   },
   hideToast: () => void toasts().then((m) => m.closeToast()),
   async modal(o) {
