@@ -47,3 +47,14 @@ export async function smsSignIn(page: Page, mobile: string) {
   await login.locator('.code-input').fill(await smsCode(page.request, mobile))
   await login.getByRole('button', { name: '登入' }).click()
 }
+
+/**
+ * A new user's sign-in ends on the score editor (no score profile yet); its close icon leads to
+ * the home tab.
+ */
+export async function leaveScoreEditor(page: Page) {
+  await expect(page).toHaveURL(/#\/pages\/index\/editScore$/)
+  await expect(visible(page).getByText('编辑分数')).toBeVisible()
+  await visible(page).locator('[data-test=close]').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}

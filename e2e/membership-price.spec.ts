@@ -3,7 +3,7 @@
 // asks for exactly the amount the page shows.
 import { test, expect } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { openApp, visible, newMobile, smsSignIn } from './app'
+import { openApp, visible, newMobile, smsSignIn, leaveScoreEditor } from './app'
 
 /** The stand-in's database of this run (the file the browser tests' server was started on). */
 const dbFile = `test-results/e2e-${process.env.E2E_PORT ?? 8187}/tavreo.db`
@@ -18,7 +18,7 @@ test('reopened after its window, the page offers the limited price again and the
   const mobile = newMobile('16')
   await openApp(page, '/#/pages/login/login1')
   await smsSignIn(page, mobile)
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await leaveScoreEditor(page)
 
   const plans = ((await (await page.request.get('/api/vip/index')).json()) as { data: Plan[] }).data
   expect(plans.length).toBeGreaterThan(0)

@@ -2,7 +2,7 @@
 // plan through the simulated cashier, the result page confirms the membership with the service,
 // and the stored membership and the user center show it.
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, visible, stored, newMobile, smsSignIn } from './app'
+import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor } from './app'
 
 /** A membership plan as the stand-in lists it. */
 interface Plan {
@@ -16,7 +16,7 @@ interface Plan {
 async function signInNew(page: Page, mobile: string) {
   await openApp(page, '/#/pages/login/login1')
   await smsSignIn(page, mobile)
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await leaveScoreEditor(page)
 }
 
 test('a non-member buys a plan through the simulated cashier and becomes a member', async ({ page }) => {

@@ -2,7 +2,7 @@
 // log-out, the invitation road through the simulated authorisation sheets, and profile editing.
 // Each test signs in a number of its own, so none depends on another's account.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, visible, stored, newMobile, smsCode, smsSignIn } from './app'
+import { openApp, visible, stored, newMobile, smsCode, smsSignIn, leaveScoreEditor } from './app'
 import { encodePng } from '../server/lib/png'
 
 /** A session for an existing account through the service's own SMS road, outside the app. */
@@ -48,9 +48,9 @@ test('SMS sign-in from a gated home entry, the user center signed in, and log-ou
 
   await smsSignIn(page, mobile)
 
-  // A new user has no score profile; the score editor is not part of the app yet, so the road
-  // goes on to its tab, the home tab, with no sign-in page left behind.
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  // A new user has no score profile: the road ends on the score editor, with no sign-in page
+  // left behind; closing it shows the home tab.
+  await leaveScoreEditor(page)
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(visible(page).locator('.feature', { hasText: '院校库' })).toBeVisible()
   await expect.poll(() => stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
@@ -127,7 +127,9 @@ test('the invitation road signs in through the simulated authorisation and recor
   await profileSheet.getByRole('button', { name: '允许' }).click()
   await expect(profileSheet).toHaveCount(0)
 
-  // no score profile and no score editor yet: the road's tab, the user center, signed in
+  // no score profile yet: the road ends on the score editor; its close leads to the home tab
+  await leaveScoreEditor(page)
+  await page.locator('.tab-item', { hasText: '我的' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my/)
   const my = visible(page)
   await expect(my.locator('[data-test=name]')).toHaveText(nickname)
@@ -148,7 +150,7 @@ test('nickname and avatar changes survive a reload', async ({ page }) => {
 
   await openApp(page, '/#/pages/login/login1')
   await smsSignIn(page, mobile)
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await leaveScoreEditor(page)
   await page.locator('.tab-item', { hasText: '我的' }).click()
   await expect(visible(page).locator('[data-test=name]')).toHaveText(mobile)
   const firstAvatar = await visible(page).locator('.header-card .avatar').getAttribute('src')
