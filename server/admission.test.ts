@@ -8,13 +8,15 @@ import { FRONT_PAGE_SIZE } from './routes/admission'
 
 let app: FastifyInstance
 let token = ''
+let nonMember = ''
 // A university with lines in a province of two tracks.
 const PROVINCE = '河北'
 let school = ''
 
 beforeAll(async () => {
   app = await buildApp({ dbFile: ':memory:' })
-  token = signedInUser(app, { mobile: '19400000001', nickname: 'adm' }).token
+  token = signedInUser(app, { mobile: '19400000001', nickname: 'adm', user_level_id: 1 }).token
+  nonMember = signedInUser(app, { mobile: '19400000002', nickname: 'free' }).token
   school = (app.db.prepare(`SELECT academy_name FROM school_line WHERE province_name = ? ORDER BY academy_id LIMIT 1`).get(PROVINCE) as { academy_name: string }).academy_name
 })
 afterAll(() => app.close())
@@ -104,6 +106,19 @@ describe('tables behind the pickers', () => {
     for (const path of ['/academy_enrolled/index', '/academy_major/index', '/AcademyMajor/indexSchoolMajor', '/academy/major_plan', '/FrontBatch/index']) {
       expect((await get(path, false)).status).toBe(401)
     }
+  })
+
+  it.each([
+    ['/academy_enrolled/index', { provinceName: PROVINCE, Year: LATEST_YEAR, TypeName: '物理类' }],
+    ['/academy_major/index', { ProvinceName: PROVINCE, Year: LATEST_YEAR, TypeName: '物理类', page: 1 }],
+    ['/academy/major_plan', { provinceName: PROVINCE, year: LATEST_YEAR, learnType: '物理类' }],
+  ])('%s is for members: others hear 403, their pickers stay open', async (path, params) => {
+    const url = `${path}?${qs({ ...params, academyName: school, SchoolName: school })}`
+    const refused = await apiGet(app, url, nonMember)
+    expect([refused.status, refused.body.code, refused.body.msg]).toEqual([403, 403, '开通VIP查看完整数据'])
+    expect((await get(url)).status).toBe(200)
+    const years = await apiGet(app, `/academy_enrolled/year?${qs({ provinceName: PROVINCE, academyName: school })}`, nonMember)
+    expect([years.status, years.body.data.length > 0]).toEqual([200, true])
   })
 })
 

@@ -1,14 +1,24 @@
 // Historical admission lines (universities' and majors'), enrolment plans and the early batch: the
 // option lists that feed the pickers of those screens and the tables behind them. Also the
 // university card fields (logo, code, region) that the analysis and the lists show.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
-import { ok, int, text, pageOf } from '../lib/envelope'
+import { ok, fail, int, text, pageOf } from '../lib/envelope'
+import { isMember } from '../lib/member'
 import { query, Page, Text, Int } from '../lib/route'
 import { provinceByName, tracksOf, trackOf } from './score'
 
 export const LINE_PAGE_SIZE = 20
+
+/** What a signed-in user without a membership hears from the member-only tables. */
+export const MEMBERS_ONLY = '开通VIP查看完整数据'
+
+// The tables of historical lines and enrolment plans are for members; the option lists that lead
+// to them stay open, so the screens can show their pickers.
+async function membersOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!isMember(req.user)) return reply.code(403).send(fail(MEMBERS_ONLY, 403))
+}
 export const FRONT_PAGE_SIZE = 10
 
 type Query = Record<string, unknown>
@@ -153,7 +163,7 @@ export default async function admission(app: FastifyInstance) {
     return ok(tracks('school_line', text(q.provinceName), text(q.academyName), year).map((TypeName) => ({ TypeName })))
   })
 
-  app.get('/academy_enrolled/index', query({ ...university, Year, TypeName: Text() }), async (req) => {
+  app.get('/academy_enrolled/index', { ...query({ ...university, Year, TypeName: Text() }), preHandler: membersOnly }, async (req) => {
     const q = req.query as Query
     const provinceName = text(q.provinceName)
     const track = provinceTrack(provinceName, text(q.TypeName))
@@ -187,7 +197,7 @@ export default async function admission(app: FastifyInstance) {
   })
 
   const majorLines = query({ ProvinceName: Text(), Year, SchoolName: Text(), TypeName: Text(), BatchName: Text(), page: Page })
-  app.get('/academy_major/index', majorLines, async (req) => {
+  app.get('/academy_major/index', { ...majorLines, preHandler: membersOnly }, async (req) => {
     const q = req.query as Query
     const provinceName = text(q.ProvinceName)
     const track = provinceTrack(provinceName, text(q.TypeName))
@@ -244,7 +254,7 @@ export default async function admission(app: FastifyInstance) {
     return ok(batches(provinceName, text(q.academyName), { track }).map((batchName) => ({ batchName })))
   })
 
-  app.get('/academy/major_plan', query({ ...university, year: Year, learnType: Text(), batchName: Text() }), async (req) => {
+  app.get('/academy/major_plan', { ...query({ ...university, year: Year, learnType: Text(), batchName: Text() }), preHandler: membersOnly }, async (req) => {
     const q = req.query as Query
     const provinceName = text(q.provinceName)
     const track = provinceTrack(provinceName, text(q.learnType))
