@@ -794,6 +794,15 @@ export const pictures: Record<string, () => Picture> = {
   unver: () => disc(96, BLUE, hall),
   derad: () => tile(144, 144, ORANGE, place(clipboard, 1.44)),
   dafas: () => tile(144, 144, BLUE, place(calendar, 1.44)),
+  // the analysing screens: a magnifier over bars, white on their orange layer
+  ions: () => ({
+    width: 100,
+    height: 100,
+    layers: [
+      { shape: union(roundRect(14, 56, 12, 30, 3), roundRect(32, 44, 12, 42, 3), roundRect(50, 62, 12, 24, 3)), color: hex('#FFFFFF', 0.75) },
+      { shape: union(arc(62, 38, 20, 8), line(76, 52, 90, 66, 9)), color: WHITE },
+    ],
+  }),
 }
 
 /** The file a table row is written to. */

@@ -442,6 +442,74 @@ describe('feeds', () => {
   })
 })
 
+// ---- feeds that fail ----
+
+const section = (h: PageHarness, title: string) => h.findAll('.section').find((s) => s.find('.section-title').text() === title)!
+const category = (h: PageHarness, c: string) => h.service.calls('/article/index').filter((r) => r.params.article_category_id === c).length
+
+// Each feed: how to make it fail, where its retry stands, what it shows, how often it was asked.
+const FEEDS: [string, (r: Reply) => Feeds, (h: PageHarness) => ReturnType<PageHarness['find']>, (h: PageHarness) => number, (h: PageHarness) => number][] = [
+  ['notices and banners', (r) => ({ notices: r }), (h) => h.find('.notice-line'), (h) => h.findAll('.notice-item').length + h.findAll('.banner img').length, (h) => category(h, '1')],
+  ['data files', (r) => ({ excel: r }), (h) => section(h, 'Tavreo数据'), (h) => h.findAll('.excel-tile').length, (h) => h.service.calls('/excel_data/index').length],
+  ['experience articles', (r) => ({ experience: r }), (h) => section(h, 'Tavreo经验分享'), (h) => h.findAll('.experience-card').length, (h) => category(h, '9')],
+  ['exam news', (r) => ({ news: () => r }), (h) => section(h, 'Zolvie快讯'), (h) => h.findAll('.news-card').length, (h) => category(h, '7')],
+]
+// what each feed shows once it has answered: 2 notices + 2 banners, 3 tiles, 2 cards, 2 news
+const SHOWN = [4, 3, 2, 2]
+const FAILURES: [string, Reply][] = [
+  ['refused with HTTP 500', { body: { code: 500, msg: '服务异常' }, status: 500 }],
+  ['answered with a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+  ['not reached', { fail: 'request:fail timeout' }],
+]
+
+describe('a feed whose first load fails', () => {
+  it.each(FEEDS.flatMap((feed, i) => FAILURES.map(([how, reply]) => [feed[0], how, i, reply] as const)))(
+    '%s %s: its section shows the retry, the other feeds show',
+    async (_feed, _how, i, reply) => {
+      const h = await home({ feeds: FEEDS[i][1](reply) })
+      FEEDS.forEach(([name, , place, shown], j) => {
+        expect([name, place(h).find('.load-state').exists(), shown(h)]).toEqual([name, i === j, i === j ? 0 : SHOWN[j]])
+      })
+      expect(FEEDS[i][2](h).find('.load-state').text()).toBe('加载失败重新加载')
+      expect(h.findAll('.load-state')).toHaveLength(1)
+      expect(h.ui.toasts).toEqual([])
+    },
+  )
+
+  it.each(FEEDS.map((feed, i) => [feed[0], i] as const))('%s: "重新加载" asks that feed alone again and shows it', async (_feed, i) => {
+    const [, fail, place, shown, asked] = FEEDS[i]
+    const h = await home({ feeds: fail({ fail: 'request:fail timeout' }) })
+    const before = FEEDS.map(([, , , , n]) => n(h))
+    service(h)
+    await h.tap(place(h).find('.load-state-retry'))
+    expect(FEEDS.map(([, , , , n]) => n(h))).toEqual(before.map((n, j) => (j === i ? n + 1 : n)))
+    expect(asked(h)).toBe(before[i] + 1)
+    expect(shown(h)).toBe(SHOWN[i])
+    expect(h.find('.load-state').exists()).toBe(false)
+  })
+
+  it('a failed refresh keeps every section as it was, without a retry', async () => {
+    const h = await home()
+    h.service.reply('GET', '/article/index', { fail: 'request:fail timeout' })
+    h.service.reply('GET', '/excel_data/index', { body: { code: 500, msg: 'x' }, status: 500 })
+    await h.pullDown()
+    expect(FEEDS.map(([, , , shown]) => shown(h))).toEqual(SHOWN)
+    expect(h.find('.load-state').exists()).toBe(false)
+  })
+
+  it('a later news page that fails shows the retry under the rows; it asks that page again', async () => {
+    const h = await home({ feeds: { news: (page) => (page === 2 ? { fail: 'request:fail timeout' } : ok(newsPage(page))) } })
+    await h.reachBottom()
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+    expect(section(h, 'Zolvie快讯').find('.load-state').exists()).toBe(true)
+    h.service.reply('GET', '/article/index', feedHandler({}))
+    await h.tap(section(h, 'Zolvie快讯').find('.load-state-retry'))
+    expect(newsPages(h)).toEqual([1, 2, 2])
+    expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2', '快讯2-1', '快讯2-2'])
+    expect(h.find('.load-state').exists()).toBe(false)
+  })
+})
+
 // ---- news paging ----
 
 describe('news paging', () => {

@@ -62,6 +62,24 @@ describe('help page', () => {
     await h.tap('联系客服')
     expect(h.find('[data-test="kefu-text"]').text()).toBe('客服微信：tavreo')
   })
+
+  it.each([
+    ['not reached', { fail: 'offline' }],
+    ['refused with HTTP 500', { body: { code: 500, msg: '服务异常' }, status: 500 }],
+    ['answered with a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+  ])('a contact text that is %s shows the retry under the title bar; the retry brings it', async (_name, failure) => {
+    svc().reply('POST', '/user/kefu', failure)
+    const h = await openPage(HELPS)
+    expect(h.find('.cu-custom + .load-state').text()).toBe('加载失败重新加载')
+    expect(h.findAll('.list-row').map((r) => r.text())).toEqual(['联系客服', '反馈与建议'])
+    svc().reply('POST', '/user/kefu', kefu('客服电话：400-820-1234'))
+    await h.tap('.load-state-retry')
+    expect(h.service.calls('/user/kefu')).toHaveLength(3)
+    expect(h.find('.load-state').exists()).toBe(false)
+    await h.tap('联系客服')
+    expect(h.find('[data-test="kefu-text"]').text()).toBe('客服电话：400-820-1234')
+    expect(h.ui.toasts).toEqual([])
+  })
 })
 
 describe('feedback form', () => {

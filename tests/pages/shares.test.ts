@@ -355,6 +355,27 @@ describe('invitees', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['not reached', { fail: 'request:fail' }],
+    ['refused with HTTP 500', { body: { code: 500, msg: '服务异常' }, status: 500 }],
+    ['answered with a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+  ])('a first load that is %s shows the retry on both tabs, not the empty picture', async (_name, failure) => {
+    fakes().service.reply('GET', '/user/friend', failure as never)
+    const h = await openInvitees()
+    const shown = () => [h.find('.load-state').text(), h.find('.share-empty').exists(), rows(h).length]
+    expect(shown()).toEqual(['加载失败重新加载', false, 0])
+    await h.tap('间推')
+    expect(shown()).toEqual(['加载失败重新加载', false, 0])
+
+    fakes().service.ok('GET', '/user/friend', { direct_friends: [friend(3, '阿明')], indirect_friends: [friend(8, '远亲')] })
+    await h.tap('.load-state-retry')
+    expect(h.service.calls('/user/friend')).toHaveLength(3)
+    expect(chosenTab(h)).toEqual(['间推'])
+    expect(rows(h).map((r) => r[0])).toEqual(['远亲'])
+    expect(h.find('.load-state').exists()).toBe(false)
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('quick taps: the answer to the last call sent wins, even when an earlier one arrives later', async () => {
     const older = hold()
     const newer = hold()
