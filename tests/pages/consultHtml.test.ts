@@ -17,4 +17,12 @@ describe('service HTML on the consultation pages', () => {
     expect(intro.html()).not.toMatch(/<script|onerror|javascript:/)
     expect(intro.find('img').attributes('src')).toBe(upUrl + 'files/intro.png')
   })
+  it('the experience article is sanitised, its pictures pointed at the service root', async () => {
+    svc().ok('GET', '/article/info', { data: { id: 3, name: '经验', video: '', content: HOSTILE } })
+    const h = await openPage('pages/VeskExperience/ExperienceDetail', { query: { id: '3' } })
+    const content = h.find('[data-test="content"]')
+    expect(content.text()).toBe('从业多年链接')
+    expect(content.html()).not.toMatch(/<script|onerror|javascript:/)
+    expect(content.find('img').attributes('src')).toBe(upUrl + 'files/intro.png')
+  })
 })
