@@ -64,8 +64,9 @@ test('a new user enters a profile, runs the one-click analysis, marks an alterna
   const lq = visible(page)
   await expect(lq.locator('[data-test=name]')).toHaveText(first.AcademyName)
   await expect(lq.locator('[data-test=pick-province] [data-test=picker-field]')).toHaveText('河南')
-  await expect(lq.locator('[data-test=major-row]').first()).toBeVisible()
-  await expect(lq.locator('[data-test=plan-row]').first()).toBeVisible()
+  // its tables are the service's members' data: a non-member is told so
+  await expect(page.getByText('开通VIP查看完整数据')).toBeVisible()
+  await expect(lq.locator('[data-test=major-row]')).toHaveCount(0)
 })
 
 test('a non-member taps a member-only row, buys a membership through the cashier, and the row then opens its analysis', async ({ page }) => {
@@ -98,5 +99,8 @@ test('a non-member taps a member-only row, buys a membership through the cashier
   const name = await row.locator('.academy-row-name').textContent()
   await row.click()
   await expect(page).toHaveURL(/#\/pages\/lqAnalysis\/lqAnalysis\?id=\d+$/)
-  await expect(visible(page).locator('[data-test=name]')).toHaveText(name ?? '')
+  const lq = visible(page)
+  await expect(lq.locator('[data-test=name]')).toHaveText(name ?? '')
+  // a member's analysis holds the service's tables
+  await expect(lq.locator('[data-test=major-row]').first()).toBeVisible()
 })
