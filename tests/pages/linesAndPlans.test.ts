@@ -1,6 +1,14 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold, type SentRequest } from '../helpers/fakes'
+
+// the pages' modules are compiled once up front, not inside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/lnAdmission/lnDetail.vue'),
+    import('@/pages/admissionPlan/planDetail.vue'),
+  ])
+})
 
 const LINES = 'pages/lnAdmission/lnDetail'
 const PLAN = 'pages/admissionPlan/planDetail'

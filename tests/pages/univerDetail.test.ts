@@ -1,8 +1,18 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
 import { jsonQuery } from '@/common/route'
 import { currentPage } from '@/platform/runtime'
+
+// the pages' modules are compiled once up front, not inside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/universty/univerDetail.vue'),
+    import('@/pages/universty/univerSearch.vue'),
+    import('@/pages/universty/zsjzDetail.vue'),
+    import('@/pages/universty/zsjz.vue'),
+  ])
+})
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/universty/univerDetail', 'pages/universty/univerSearch', 'pages/universty/zsjzDetail', 'pages/universty/zsjz']),

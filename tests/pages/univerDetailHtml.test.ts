@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 // (the sanitiser needs a DOM in which DOMPurify can remove nodes, as in a browser)
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { openPage } from '../helpers/page'
 import { fakes } from '../helpers/fakes'
+
+// the pages' modules are compiled once up front, not inside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/universty/univerDetail.vue'),
+    import('@/pages/universty/zsjzDetail.vue'),
+  ])
+})
 
 const svc = () => fakes().service
 

@@ -1,7 +1,17 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold, type SentRequest } from '../helpers/fakes'
 import { jsonQuery } from '@/common/route'
+
+// the pages' modules are compiled once up front, not inside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/universty/universty.vue'),
+    import('@/pages/avoidance/avoidance.vue'),
+    import('@/pages/lnAdmission/lnAdmission.vue'),
+    import('@/pages/admissionPlan/admissionPlan.vue'),
+  ])
+})
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/universty/universty', 'pages/avoidance/avoidance', 'pages/lnAdmission/lnAdmission', 'pages/admissionPlan/admissionPlan']),
