@@ -15,7 +15,8 @@ describe('page table', () => {
       const mod = (await def.component()) as { default?: unknown }
       expect(mod.default ?? mod).toBeTruthy()
     }
-  })
+    // every page's component is compiled here on first import: allow for a hundred of them
+  }, 120_000)
 
   it('flags the five tab pages and pull-down on exactly three pages', () => {
     const fake = Object.fromEntries(ALL_PAGE_PATHS.map((p) => [`./${p}.vue`, async () => ({})]))
