@@ -199,17 +199,20 @@ describe('one-click analysis', () => {
     expect(h.text()).not.toContain('招生0')
   })
 
-  it('招生专业 and 录取分析 open their pages with encoded values; both chips open the filter screen', async () => {
+  it('招生专业, 录取分析 and 志愿表 open their pages with encoded values; both chips open the filter screen', async () => {
     const h = await open(true)
     await h.tap(h.findAll('[data-test="majors"]')[0])
     await h.back()
     await h.tap(h.findAll('[data-test="lq"]')[1])
+    await h.back()
+    await h.tap('[data-test="to-table"]')
     await h.back()
     await h.tap('[data-test="sort-chip"]')
     expect(h.path()).toBe('pages/analysis/screening')
     expect(table.opened).toEqual([
       { path: 'pages/universty/majors', query: { AcademyName: '本一批/2/1-1', provinceName: '河南', TypeName: '理科', id: '7' } },
       { path: 'pages/lqAnalysis/lqAnalysis', query: { id: '7' } },
+      { path: 'pages/volunteer/volunteer', query: {} },
     ])
   })
 
