@@ -3,7 +3,8 @@
 // list whose arrival sets its picker) asks again exactly what depends on it, each once, after
 // whatever it depends on has answered. Only the answer of the latest request of a list or table
 // counts. A failed request clears its table and stops what depends on it; a list without
-// entries keeps its picker's value and stops there too.
+// entries keeps its picker's value and stops there too. Requests that got no answer at all can
+// be sent again (`retry`).
 import { reactive } from 'vue'
 import { listOf, type Result } from './answers'
 import { logger } from './logger'
@@ -44,6 +45,8 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     values: { ...initial } as Values,
     options: Object.fromEntries(nodes.filter((n) => n.picker).map((n) => [n.name, [] as Row[]])) as Record<string, Row[]>,
     rows: Object.fromEntries(nodes.filter((n) => !n.picker).map((n) => [n.name, [] as Row[]])) as Record<string, Row[]>,
+    /** Names of the lists and tables whose last request got no answer of the service's. */
+    unreached: [] as string[],
     /** Asks everything, as on opening. */
     start: () => {
       for (const n of nodes) mark(n)
@@ -66,6 +69,15 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       const s = state.get(name)
       if (!n?.paged || !s || s.phase !== 'idle' || s.done || s.page < 1) return Promise.resolve()
       return ask(n, s.page + 1, s.sent)
+    },
+    /** Sends again what got no answer, and then what depends on it. */
+    retry() {
+      const again = graph.unreached.map((name) => byName.get(name)!).filter(Boolean)
+      for (const n of again) {
+        mark(n)
+        if (n.picker && producer.get(n.picker.value) === n) changed(n.picker.value)
+      }
+      pump()
     },
     /** The label of a picker's value (what its field shows). */
     label: (name: string) => {
@@ -127,6 +139,8 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     const r = await n.fetch(sent, page)
     if (mine !== s.ticket) return
     s.phase = 'idle'
+    graph.unreached = graph.unreached.filter((name) => name !== n.name)
+    if (r.kind === 'unreached') graph.unreached.push(n.name)
     if (r.kind !== 'answered') {
       logger.warn(`${n.name}: request failed`, r.kind === 'refused' ? { code: r.code, msg: r.msg } : r.kind)
       if (!n.picker) {

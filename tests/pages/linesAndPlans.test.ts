@@ -132,6 +132,28 @@ describe('historical lines', () => {
     expect(rows(h, 'school-row')).toEqual([])
   })
 
+  it('lists and tables that got no answer offer a retry, which asks them and what depends on them', async () => {
+    let offline = true
+    linesService((req) => (offline && (req.path === '/academy_enrolled/year' || req.path === '/academy_major/index') ? { fail: 'offline' } : null))
+    const h = await openLines()
+    expect(h.text()).toContain('加载失败')
+    expect(counts(h, [...SCHOOL, ...MAJOR])).toEqual([1, 0, 0, 1, 1, 1, 1])
+    offline = false
+    await h.tap('重新加载')
+    expect(h.text()).not.toContain('加载失败')
+    expect(counts(h, [...SCHOOL, ...MAJOR])).toEqual([2, 1, 1, 1, 1, 1, 2])
+    expect(rows(h, 'school-row')).toEqual(['安徽 2023理2023 600/900'])
+    expect(rows(h, 'major-row')).toHaveLength(1)
+  })
+
+  it('a refused table is only cleared, with no retry', async () => {
+    linesService((req) => (req.path === '/academy_enrolled/index' ? { body: { code: 403, msg: '开通VIP查看完整数据' }, status: 403 } as never : null))
+    const h = await openLines()
+    expect(rows(h, 'school-row')).toEqual([])
+    expect(h.text()).not.toContain('加载失败')
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('a province without years keeps the year and asks nothing below it, and clears the school lines', async () => {
     linesService()
     const h = await openLines()

@@ -114,6 +114,20 @@ describe.each([
     expect(marked.map((w) => w.text())).toEqual(['安徽'])
   })
 
+  it('a first page that is not reached offers a retry in place of the rows; a later one keeps the rows', async () => {
+    script()
+    svc().replies('GET', '/academy/index', { fail: 'offline' }, pageOf, { fail: 'offline' }, pageOf)
+    const h = await openPage(path)
+    expect(h.find('[data-test="rows"]').text()).toContain('加载失败')
+    expect(h.find('[data-test="rows"] .empty-state').exists()).toBe(false)
+    await h.tap('重新加载')
+    await h.reachBottom()
+    expect(h.find('[data-test="rows"]').text()).not.toContain('加载失败')
+    expect(names(h)).toHaveLength(2)
+    await h.reachBottom()
+    expect(names(h)).toHaveLength(4)
+  })
+
   it('an answer that is not a list shows the empty state', async () => {
     script(() => ok({}))
     const h = await openPage(path)
