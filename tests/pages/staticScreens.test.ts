@@ -60,7 +60,7 @@ describe('static screens', () => {
 
   it('duibi opens with rows 1 and 2 ticked; unticking row 1 leaves the others', async () => {
     const h = await openPage('pages/universty/duibi')
-    const ticks = () => h.findAll<HTMLInputElement>('[data-test="tick"]').map((w) => w.element.checked)
+    const ticks = () => h.findAll('[data-test="tick"]').map((w) => (w.element as HTMLInputElement).checked)
     expect(ticks()).toEqual([true, true, false])
     await h.find('[data-test="tick"]').setValue(false)
     await h.settle()
