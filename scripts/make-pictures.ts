@@ -751,6 +751,42 @@ function refreshMark(): Picture {
   }
 }
 
+// ---- the community board: the audio cover, the add-picture tile, play and pause ----
+
+/** The audio column's own cover: headphones on two tones of orange. */
+function audioCover(): Picture {
+  const W = 240
+  return {
+    width: W,
+    height: W,
+    background: hex('#FFB44D'),
+    layers: [
+      { shape: circle(200, 30, 120), color: hex('#FF9100', 0.6) },
+      { shape: arc(120, 128, 62, 14, 180, 360), color: WHITE },
+      { shape: union(roundRect(46, 120, 30, 56, 12), roundRect(164, 120, 30, 56, 12)), color: WHITE },
+    ],
+  }
+}
+
+function addTile(): Picture {
+  const S = 160
+  return {
+    width: S,
+    height: S,
+    layers: [
+      { shape: roundRect(0, 0, S, S, 12), color: hex('#F2F2F2') },
+      { shape: union(roundRect(74, 44, 12, 72, 6), roundRect(44, 74, 72, 12, 6)), color: hex('#BBBBBB') },
+    ],
+  }
+}
+
+/** The player's control: an orange disc with the play or the pause mark. */
+function playerControl(mark: 'play' | 'pause'): Picture {
+  const S = 96
+  const glyph = mark === 'play' ? polygon([[38, 28], [72, 48], [38, 68]]) : union(roundRect(32, 28, 11, 40, 3), roundRect(53, 28, 11, 40, 3))
+  return { width: S, height: S, layers: [{ shape: circle(48, 48, 48), color: hex(ORANGE) }, { shape: glyph, color: WHITE }] }
+}
+
 // ---- the table: file name → picture (a name without an extension is written as .png) ----
 
 export const pictures: Record<string, () => Picture> = {
@@ -790,6 +826,11 @@ export const pictures: Record<string, () => Picture> = {
   // the one picture the health and ability tests show on their lists, intros and the majors list
   'character/cover': () => tile(360, 240, '#1CBBB4', place(clipboard, 2.2, 70, 10), 24),
   'character/refresh': refreshMark,
+  // PNG data under the name the audio rows use, as for the logo
+  '1.jpg': audioCover,
+  addimg: addTile,
+  play: () => playerControl('play'),
+  pause: () => playerControl('pause'),
   // the university pages: the direction strip's round mark, the plan and past-lines tiles
   unver: () => disc(96, BLUE, hall),
   derad: () => tile(144, 144, ORANGE, place(clipboard, 1.44)),

@@ -36,7 +36,7 @@ describe('article feeds (signed out)', () => {
     const times = all.map((a) => a.create_time)
     expect([...times].sort().reverse()).toEqual(times)
     // What the news cards show: the author's full picture URL, name, views, and a cover under the file root.
-    expect(all[0]).toMatchObject({ avatar: expect.stringMatching(new RegExp(`^${DEFAULT_ROOT}files/`)), nickname: expect.any(String), view_count: expect.any(Number) })
+    expect(all[0]).toMatchObject({ avatar: expect.stringMatching(new RegExp(`^${DEFAULT_ROOT}files/`)), nickname: expect.any(String), view_count: expect.any(Number), pinglun_num: 0 })
     expect(all.every((a) => onDisk(a.img))).toBe(true)
   })
 

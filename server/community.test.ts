@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { signedInUser, queryString } from './test-helpers'
 import { toneWav } from './lib/wav'
+import { writePublic } from './lib/images'
+import { encodePng } from './lib/png'
 
 let app: FastifyInstance
 let seq = 0
@@ -118,19 +120,36 @@ describe('topics', () => {
     expect(first).toMatchObject({ id: posted.data.id, content, images: '' })
   })
 
-  it.each([
-    ['text only', 'some text', '', 200],
-    ['pictures only', '', 'files/community/1.png,files/community/3.png', 200],
-    ['neither', '', '', 400],
-    ['blanks and empty picture slots', '   ', ' , ', 400],
-    ['an outside URL', 'x', 'http://example.com/a.png', 400],
-    ['a path climbing out', 'x', 'files/../../etc/passwd.png', 400],
-    ['an absolute path', 'x', '/etc/hosts', 400],
-    ['a picture that is not stored', 'x', 'files/uploads/nothing-here.png', 400],
-    ['a stored file that is no picture', 'x', 'files/audio/fm-1.wav', 400],
-    ['one bad path among good ones', 'x', 'files/community/1.png,javascript:alert(1)', 400],
-  ])('posting with %s (content %j, images %j) answers %i', async (_label, content, images, code) => {
+  /** A picture this user uploaded, as the upload stores it. */
+  function uploaded(userId: number) {
+    const name = `t${++seq}.png`
+    writePublic(app.files, `uploads/${name}`, encodePng(1, 1, Buffer.from([0, 0, 0, 255])))
+    app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, 1)`).run(name, userId)
+    return `files/uploads/${name}`
+  }
+
+  it.each<[string, string, (me: number, other: number) => string, number]>([
+    ['text only', 'some text', () => '', 200],
+    ['own uploads only', '', (me) => `${uploaded(me)},${uploaded(me)}`, 200],
+    ['nine own uploads', 'x', (me) => Array.from({ length: 9 }, () => uploaded(me)).join(','), 200],
+    ['ten own uploads', 'x', (me) => Array.from({ length: 10 }, () => uploaded(me)).join(','), 400],
+    ['another user’s upload', 'x', (_me, other) => uploaded(other), 400],
+    ['a stored picture the upload did not issue', 'x', () => 'files/community/1.png', 400],
+    ['neither', '', () => '', 400],
+    ['blanks and empty picture slots', '   ', () => ' , ', 400],
+    ['an outside URL', 'x', () => 'http://example.com/a.png', 400],
+    ['a path climbing out', 'x', () => 'files/uploads/../../etc/passwd.png', 400],
+    ['an absolute path', 'x', () => '/etc/hosts', 400],
+    ['an upload on record whose file is gone', 'x', (me) => {
+      const name = `gone${++seq}.png`
+      app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, 1)`).run(name, me)
+      return `files/uploads/${name}`
+    }, 400],
+    ['one bad path among good ones', 'x', (me) => `${uploaded(me)},javascript:alert(1)`, 400],
+  ])('posting with %s (content %j) answers %i', async (_label, content, imagesOf, code) => {
     const m = signIn()
+    const other = signIn()
+    const images = imagesOf(m.id, other.id)
     const before = count(`SELECT COUNT(*) AS n FROM xin_hauti WHERE user_id = ?`, m.id)
     const res = (await get('/api/XinHauti/add', m.token, { content, images })).json()
     expect(res.code).toBe(code)

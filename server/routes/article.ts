@@ -42,6 +42,8 @@ function shape(req: FastifyRequest, a: ArticleRow) {
     avatar: fileUrl(req, a.avatar),
     nickname: a.nickname || (a.mobile ? maskMobile(a.mobile) : 'Tavreo'),
     view_count: a.view_count,
+    // Articles take no comments here: the community's news cards show this count.
+    pinglun_num: 0,
     isHeart: 0,
   }
 }

@@ -16,7 +16,7 @@ const FM_PAGE = 10
 const LIST_LIMIT = 50
 const MAX_CONTENT = 1000
 const MAX_COMMENT = 500
-const MAX_IMAGES = 30
+const MAX_IMAGES = 9
 const MEMBERS_ONLY = '开通会员后即可进入心灵乐园'
 /** Where the column's sound files are kept, under the stand-in's file root (not served as files). */
 export const AUDIO_DIR = 'members/audio'
@@ -49,8 +49,8 @@ interface Author {
 
 const shownName = (u: Author) => u.nickname || (u.mobile ? `${u.mobile.slice(0, 3)}****${u.mobile.slice(-4)}` : '')
 
-/** A stored picture of this service: files/<folders>/<name>.<picture type>, and the file exists. */
-const picturePath = /^files\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/i
+/** A picture the upload issued: files/uploads/<name>.<picture type>. */
+const uploadPath = /^files\/uploads\/([A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp))$/i
 
 export default async function community(app: FastifyInstance) {
   const db = app.db
@@ -158,10 +158,13 @@ export default async function community(app: FastifyInstance) {
       const images = text(q.images).split(',').map((p) => p.trim()).filter(Boolean)
       if (!content.trim() && !images.length) return fail('请输入内容或者发布图片')
       if (content.length > MAX_CONTENT) return fail('内容不能超过1000字')
-      if (images.length > MAX_IMAGES) return fail('图片太多了')
+      if (images.length > MAX_IMAGES) return fail(`最多只能发布${MAX_IMAGES}张图片`)
+      // Only pictures this user uploaded, still on file: never another path of the service.
+      const own = db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ?`)
       for (const p of images) {
-        if (!picturePath.test(p)) return fail('图片地址无效')
-        const file = join(app.files, 'public', p.slice('files/'.length))
+        const name = uploadPath.exec(p)?.[1]
+        if (!name || !own.get(name, req.user!.id)) return fail('图片地址无效')
+        const file = join(app.files, 'public', 'uploads', name)
         if (!existsSync(file) || !statSync(file).isFile()) return fail('图片地址无效')
       }
       const id = Number(db.prepare(`INSERT INTO xin_hauti (user_id, content, images) VALUES (?, ?, ?)`).run(req.user!.id, content, images.join(',')).lastInsertRowid)

@@ -1,5 +1,5 @@
 // One audio player for the app: source, play, pause, seek (seconds), stop; duration, position
-// and paused state; time-update, can-play and ended events.
+// and paused state; time-update, can-play, ended and error events.
 type Listener = () => void
 
 export interface AudioPlayer {
@@ -14,10 +14,21 @@ export interface AudioPlayer {
   onTimeUpdate(fn: Listener): () => void
   onCanplay(fn: Listener): () => void
   onEnded(fn: Listener): () => void
+  /** The source could not be loaded or decoded. */
+  onError(fn: Listener): () => void
   destroy(): void
 }
 
+/** Tests install a scripted player; null restores the browser's. */
+export function setAudioPlayerFactory(f: (() => AudioPlayer) | null) {
+  factory = f ?? browserPlayer
+}
+
 export function createAudioPlayer(): AudioPlayer {
+  return factory()
+}
+
+function browserPlayer(): AudioPlayer {
   const el = typeof Audio === 'undefined' ? null : new Audio()
   const on = (event: string) => (fn: Listener) => {
     el?.addEventListener(event, fn)
@@ -52,6 +63,7 @@ export function createAudioPlayer(): AudioPlayer {
     onTimeUpdate: on('timeupdate'),
     onCanplay: on('canplay'),
     onEnded: on('ended'),
+    onError: on('error'),
     destroy: () => {
       if (!el) return
       el.pause()
@@ -60,3 +72,5 @@ export function createAudioPlayer(): AudioPlayer {
     },
   }
 }
+
+let factory: () => AudioPlayer = browserPlayer
