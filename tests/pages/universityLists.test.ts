@@ -236,6 +236,16 @@ describe('university list tabs', () => {
     expect(table.opened).toEqual([{ path: 'pages/universty/univerDetail', query: { id: '21' } }])
   })
 
+  it('favourites that are not reached offer a retry on their tab', async () => {
+    script()
+    svc().replies('GET', '/user/like', { fail: 'offline' }, { fail: 'offline' }, ok(likes))
+    const h = await openPage(UNIVERSTY, { storage: { token: 't' } })
+    await h.tap('[data-test="tab-likes"]')
+    expect(h.find('[data-test="likes"]').text()).toContain('加载失败')
+    await h.tap('重新加载')
+    expect(h.find('[data-test="tab-likes"]').text()).toBe('收藏(2)')
+  })
+
   it('without favourites the tab reads 0 and shows the empty state', async () => {
     script()
     svc().ok('GET', '/user/like', {})
