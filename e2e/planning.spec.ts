@@ -74,6 +74,9 @@ test('a non-member taps a member-only row, buys a membership through the cashier
   await smsSignIn(page, newMobile('16'))
   await leaveScoreEditor(page)
   await expect.poll(() => stored(page, 'is_vip')).toBe(0)
+  // still without a profile, the home's score entries lead to the editor too
+  await visible(page).getByRole('button', { name: '一键分析' }).click()
+  await leaveScoreEditor(page)
 
   const openList = async () => {
     await visible(page).locator('.feature', { hasText: '录取分析' }).click()
