@@ -787,6 +787,42 @@ function playerControl(mark: 'play' | 'pause'): Picture {
   return { width: S, height: S, layers: [{ shape: circle(48, 48, 48), color: hex(ORANGE) }, { shape: glyph, color: WHITE }] }
 }
 
+// ---- the ask-an-expert screens: the sample expert's portrait and the second payment method ----
+
+/** The sample expert: head and shoulders in a dark jacket on a warm ground, drawn square. */
+function expertPortrait(): Picture {
+  const S = 240
+  return {
+    width: S,
+    height: S,
+    background: hex('#FFE2BD'),
+    layers: [
+      { shape: circle(200, 40, 90), color: hex('#FFFFFF', 0.35) },
+      { shape: ellipse(120, 250, 92, 80), color: hex('#3A4A5C') },
+      { shape: polygon([[96, 172], [144, 172], [120, 214]]), color: WHITE },
+      { shape: roundRect(106, 140, 28, 40, 10), color: hex('#F2C9A0') },
+      { shape: circle(120, 104, 46), color: hex('#F2C9A0') },
+      { shape: minus(circle(120, 92, 48), union(ellipse(120, 124, 46, 40), roundRect(60, 104, 120, 60, 0))), color: hex('#2B2B2B') },
+    ],
+  }
+}
+
+/** The second payment method's mark: a white card with a stripe on a blue disc. */
+function otherPayment(): Picture {
+  const S = 96
+  const round = circle(48, 48, 48)
+  return {
+    width: S,
+    height: S,
+    layers: [
+      { shape: round, color: hex('#1677FF') },
+      { shape: roundRect(22, 30, 52, 36, 6), color: WHITE },
+      { shape: roundRect(22, 38, 52, 7, 0), color: hex('#1677FF') },
+      { shape: roundRect(28, 52, 16, 6, 3), color: hex('#1677FF') },
+    ],
+  }
+}
+
 // ---- the table: file name → picture (a name without an extension is written as .png) ----
 
 export const pictures: Record<string, () => Picture> = {
@@ -815,6 +851,9 @@ export const pictures: Record<string, () => Picture> = {
   wodefenxiang: () => disc(160, BLUE, shareNodes),
   zawes: noFriends,
   wxp: () => disc(96, '#07C160', yen),
+  alp: otherPayment,
+  // the sample expert of the ask screens, under the name they use
+  specail: expertPortrait,
   payment_successful: paymentSuccessful,
   // No JPEG encoder is at hand, so these two hold PNG data under the names the pages use;
   // browsers go by the file's content, not its name. Both are drawn opaque, as a JPEG would be.
