@@ -60,10 +60,10 @@ export function pickOne(list: SubjectChip[], index: number): void {
 
 export const ticked = (list: SubjectChip[]) => list.filter((c) => c.checked).map((c) => c.name)
 
-/** A whole score as the field may hold it: digits only, 1 to 750; anything else is null. */
+/** A whole score as the field may hold it: digits only without a leading 0, 1 to 750; else null. */
 export function scoreValue(text: unknown): number | null {
   const s = String(text ?? '')
-  if (!/^\d{1,3}$/.test(s)) return null
+  if (!/^[1-9]\d{0,2}$/.test(s)) return null
   const n = Number(s)
   return n >= 1 && n <= 750 ? n : null
 }

@@ -69,6 +69,11 @@ describe('score editor', () => {
     expect(h.findAll('.unit')).toHaveLength(0)
     expect(rank(h)).toBe('')
     expect(h.service.calls('/user/score_status')).toHaveLength(0)
+    // focusing the field clears the start value, and says a subject is still missing
+    await h.find('[data-test="score"]').trigger('focus')
+    expect((h.find('[data-test="score"]').element as HTMLInputElement).value).toBe('')
+    expect(toasts(h)).toEqual(['请选择科目'])
+    h.ui.toasts.length = 0
 
     await h.tap('[data-test="sure"]')
     await province(h, '北京')
@@ -93,7 +98,7 @@ describe('score editor', () => {
     expect(h.service.calls('/user/autoGetRank').map((c) => c.params.score)).toEqual(['60', '600'])
   })
 
-  it.each([['751'], ['0'], [''], ['6a'], ['1.5'], [' 60']])('score %j: no look-up, the range toast after 200 ms, the rank emptied after 500 ms', async (text) => {
+  it.each([['751'], ['0'], [''], ['6a'], ['1.5'], [' 60'], ['060']])('score %j: no look-up, the range toast after 200 ms, the rank emptied after 500 ms', async (text) => {
     const h = await open()
     await province(h, '北京')
     await threeSubjects(h)
