@@ -164,6 +164,13 @@ async function measure(browser: Browser, s: Subject, rate: number): Promise<Run>
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    // the first paint as the browser reports it, without running anything in the page meanwhile
+    // (a script run in the page during the load, even a poll, can move its first frame)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
+    const painted = new Promise<void>((resolve) =>
+      cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())),
+    )
     await page.addInitScript(probe({ mounted: s.mounted, ...s.interaction }))
     let gzip = 0
     let raw = 0
@@ -182,8 +189,8 @@ async function measure(browser: Browser, s: Subject, rate: number): Promise<Run>
     const run: Partial<Run> = {}
     const ix = s.interaction
     // nothing is tapped before the first paint: a finger taps what it sees, and input would make
-    // the browser produce frames of its own accord (so would polling by animation frames)
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 10 })
+    // the browser produce frames of its own accord
+    await painted
     if (ix) {
       // tap where the first tile is (on Tavreo's prerendered screen that does nothing) until the
       // mounted page takes a tap: a tap sent while the page's script runs waits for it, as a
@@ -203,6 +210,7 @@ async function measure(browser: Browser, s: Subject, rate: number): Promise<Run>
       await page.locator(ix.answer).waitFor({ state: 'hidden' })
     }
     await page.waitForFunction('window.__bench.mounted !== undefined', undefined, { polling: 10 })
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 10 })
     run.fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
     run.mounted = await bench<number>(page, 'mounted')
     await page.waitForLoadState('networkidle')
