@@ -121,15 +121,19 @@ describe('application lists', () => {
     expect(svc().calls('/UserVolunteer/index')).toHaveLength(listLoads)
   })
 
-  it('sends one 使用 for a double tap', async () => {
+  it.each([
+    ['使用', '/UserVolunteer/toUse', [], '[data-test="use"]'],
+    ['删除', '/UserVolunteer/del', ['[data-test="delete"]'], '[data-test="confirm-delete"]'],
+  ])('sends one %s for a double tap', async (_name, path, before, control) => {
     const h = await openLists([list({ id: 5 })])
-    const used = hold()
-    svc().reply('GET', '/UserVolunteer/toUse', used.reply(ok({})))
-    await h.find('[data-test="use"]').trigger('click')
-    await h.find('[data-test="use"]').trigger('click')
-    used.release()
+    for (const c of before) await h.tap(c)
+    const held = hold()
+    svc().reply('GET', path, held.reply(ok({})))
+    await h.find(control).trigger('click')
+    await h.find(control).trigger('click')
+    held.release()
     await h.settle()
-    expect(svc().calls('/UserVolunteer/toUse')).toHaveLength(1)
+    expect(svc().calls(path)).toHaveLength(1)
   })
 
   it('deletes the list whose close icon was tapped, after the confirmation; a refusal keeps the dialog', async () => {
