@@ -78,7 +78,7 @@ function open(opts: { data?: unknown; storage?: Record<string, unknown>; query?:
   if (opts.data !== undefined) svc().ok('GET', '/academy/info', opts.data)
   return openPage(DETAIL, { query: opts.query ?? { id: '7' }, storage: { token: 't', ...opts.storage } })
 }
-const litStars = (h: PageHarness) => h.findAll('[data-test="degree"] .degree-row').map((r) => r.findAll('.star.lit').length)
+const litStars = (h: PageHarness) => h.findAll('[data-test="degree"] .degree-row').map((r) => r.findAll('.degree-star.lit').length)
 
 describe('university detail', () => {
   it('asks the university of the query and draws its sections', async () => {
