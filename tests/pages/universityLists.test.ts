@@ -275,12 +275,17 @@ describe('university list tabs', () => {
     expect(h.service.calls('/user/score_status')).toHaveLength(0)
   })
 
-  it('a slide opens the expert list when signed in', async () => {
+  it.each([
+    ['signed in', { token: 't' }, ['pages/findspecial/allSpecial'], []],
+    ['signed out', {}, [], ['你还没有登入']],
+  ])('a slide tapped %s', async (_name, storage, opened, modals) => {
     script()
     svc().ok('GET', '/user/like', [])
-    const h = await openPage(UNIVERSTY, { storage: { token: 't' } })
+    fakes().ui.modalAnswers.push(false)
+    const h = await openPage(UNIVERSTY, { storage, from: 'pages/index/index' })
     await h.tap('.expert-banner-slide')
-    expect(table.opened.map((o) => o.path)).toEqual(['pages/findspecial/allSpecial'])
+    expect(table.opened.map((o) => o.path).filter((p) => p !== 'pages/index/index')).toEqual(opened)
+    expect(h.ui.modals.map((m) => m.content)).toEqual(modals)
   })
 })
 
