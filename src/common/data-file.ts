@@ -3,6 +3,9 @@
 // when it stays on the service's own origin.
 import { downloadFile, isFailure } from '@/platform/http'
 import { openDocument } from '@/platform/document'
+import { https } from './api'
+import { resultOf, type Result } from './answers'
+import type { AnswerOf } from './api-table'
 import { upUrl, serviceOrigin } from './config'
 import { storedToken } from './token'
 import { toastTip } from './toast'
@@ -32,6 +35,28 @@ export function priceTags(money: unknown): string[] {
   const n = moneyValue(money)
   if (n === null || n < 0) return ['Excel']
   return ['Excel', n === 0 ? '免费' : `￥${String(money)}`]
+}
+
+export interface DownloadAnswer {
+  result: Result<AnswerOf<'excel_data_down'>>
+  /** The service's refusal of a paid file the user has not bought: HTTP 400 with code 400. */
+  notBought: boolean
+}
+
+/**
+ * Asks for a file's download. The "not bought" refusal is told apart by its HTTP status as well
+ * as its code, so that no other refusal (nor a 400 in a 200 body) leads to a payment.
+ */
+export async function askDownload(id: string): Promise<DownloadAnswer> {
+  let answer: unknown
+  try {
+    answer = await https.excel_data_down({ id })
+  } catch (rejection) {
+    answer = rejection
+  }
+  const result = resultOf<AnswerOf<'excel_data_down'>>('record', answer)
+  const status = answer && typeof answer === 'object' ? (answer as { statusCode?: unknown }).statusCode : undefined
+  return { result, notBought: status === 400 && result.kind === 'refused' && result.code === 400 }
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i

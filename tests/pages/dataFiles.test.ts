@@ -125,11 +125,13 @@ describe('file detail: "立即下载"', () => {
     ['a paid file, the service unreached', PAID, { fail: 'offline' }, '网络异常，请稍后重试'],
     ['a paid file, another refusal', PAID, { body: { code: 500, msg: '服务器繁忙，请稍后再试' }, status: 500 }, '服务器繁忙，请稍后再试'],
     ['a paid file, refused in a 200 body without a text', PAID, { body: { code: 404 } }, '下载失败，请重试'],
+    ['a paid file, code 400 in a 200 body', PAID, { body: { code: 400, msg: '参数错误' } }, '参数错误'],
+    ['a paid file, HTTP 400 with another code', PAID, { body: { code: 401, msg: '请先登录' }, status: 400 }, null],
     ['a free file refused as not bought', FREE, NOT_BOUGHT, '请先购买该资料'],
-  ] as const)('%s: a toast, no sheet, no order, no download', async (_name, file, down, told) => {
+  ] as const)('%s: a toast (none for a refused session), no sheet, no order, no download', async (_name, file, down, told) => {
     const h = await detail(file, down as Reply)
     await h.tap('立即下载')
-    expect(toasts(h)).toEqual([told])
+    expect(toasts(h)).toEqual(told === null ? [] : [told])
     expect(sheetOpen(h)).toBe(false)
     expect(h.service.calls('/excel_data/excel_order')).toEqual([])
     expect(downloads).toEqual([])
