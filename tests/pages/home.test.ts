@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, type SentRequest } from '../helpers/fakes'
-import { currentPage } from '@/platform/runtime'
+import { currentPage, reLaunch } from '@/platform/runtime'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { upUrl } from '@/common/config'
 
@@ -217,7 +217,7 @@ const SIGNED_IN_ONLY: [string, Tap, string, Record<string, string>][] = [
   ['a notice slide', nth('.notice-item', 1), 'pages/notice/notice', { id: '32' }],
   ['"查看更多" of the data files', nth('.section-more', 0), 'pages/Veskdata/Veskdata', {}],
   ['a data-file tile', nth('.excel-tile', 2), 'pages/Veskdata/dataList', { id: '43' }],
-  ['a banner slide', nth('.banner .van-swipe-item', 1), 'pages/findspecial/allSpecial', {}],
+  ['a banner slide', nth('.banner .banner-picture', 1), 'pages/findspecial/allSpecial', {}],
   ['"查看更多" of the experience articles', nth('.section-more', 1), 'pages/VeskExperience/VeskExperience', {}],
   ['an experience card', nth('.experience-card', 1), 'pages/VeskExperience/ExperienceDetail', { id: '92' }],
   ['a news card', nth('.news-card', 1), 'pages/index/zxDetail', { id: '12' }],
@@ -439,6 +439,31 @@ describe('feeds', () => {
     expect(h.findAll('.excel-tile .excel-name').map((w) => w.text())).toEqual(['数据文件1', '数据文件2', '数据文件3'])
     expect(h.findAll('.experience-card').map((w) => w.text())).toEqual(['经验1', '经验2'])
     expect(newsNames(h)).toEqual(['快讯1-1', '快讯1-2'])
+  })
+})
+
+// ---- touch listeners ----
+
+describe('touch listeners', () => {
+  it('the home with its carousels filled adds only passive ones, so no tap waits for script', async () => {
+    const h = await home()
+    // the prototypes that hold addEventListener for the DOM's nodes and for the window; spied
+    // from a fresh opening of the home, past the test mount's own listeners on the app's root
+    const owner = (o: object) => {
+      while (!Object.prototype.hasOwnProperty.call(o, 'addEventListener')) o = Object.getPrototypeOf(o)
+      return o as EventTarget
+    }
+    const spies = [...new Set([owner(document.createElement('div')), owner(window)])].map((o) => vi.spyOn(o, 'addEventListener'))
+    try {
+      await reLaunch('/pages/index/index')
+      await h.settle()
+      expect([h.findAll('.feature').length, h.findAll('.notice-item').length, h.findAll('.banner-picture').length]).toEqual([14, 2, 2])
+      const touch = spies.flatMap((s) => s.mock.calls).filter(([type]) => type.startsWith('touch'))
+      expect(touch.length).toBeGreaterThan(0)
+      for (const [type, , options] of touch) expect([type, options]).toEqual([type, expect.objectContaining({ passive: true })])
+    } finally {
+      for (const s of spies) s.mockRestore()
+    }
   })
 })
 
