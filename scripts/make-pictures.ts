@@ -872,6 +872,11 @@ export const pictures: Record<string, () => Picture> = {
   pause: () => playerControl('pause'),
   // the university pages: the direction strip's round mark, the plan and past-lines tiles
   unver: () => disc(96, BLUE, hall),
+  // the job figures of a major: salary, industry, city, post
+  icon1: () => disc(96, ORANGE, yen),
+  icon2: () => disc(96, BLUE, layers),
+  icon3: () => disc(96, '#39B54A', hall),
+  icon4: () => disc(96, '#8A5CF6', clipboard),
   derad: () => tile(144, 144, ORANGE, place(clipboard, 1.44)),
   dafas: () => tile(144, 144, BLUE, place(calendar, 1.44)),
   // the analysing screens: a magnifier over bars, white on their orange layer
