@@ -115,12 +115,8 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+// The bar's height and colours are the theme's (--tv-tab-* in styles/base.css).
 export const tabBar = {
-  color: '#989BA0',
-  selectedColor: '#FF9100',
-  backgroundColor: '#FFFFFF',
-  borderColor: 'rgba(0,0,0,0.4)',
-  height: 50,
   list: records
     .filter((p): p is PageRecord & { tab: TabEntry } => !!p.tab)
     .sort((a, b) => a.tab.at - b.tab.at)

@@ -32,8 +32,7 @@ describe('page table', () => {
     expect(entryPage([])).toBe(FALLBACK_ENTRY)
   })
 
-  it('tab bar: five items, colours and height', () => {
+  it('tab bar: five items', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '找专家', '生涯规划', '心灵乐园', '我的'])
-    expect(tabBar).toMatchObject({ color: '#989BA0', selectedColor: '#FF9100', backgroundColor: '#FFFFFF', borderColor: 'rgba(0,0,0,0.4)', height: 50 })
   })
 })

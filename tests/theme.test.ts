@@ -3,7 +3,6 @@
 import { describe, it, expect } from 'vitest'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import { tabBar } from '@/pages'
 
 const src = resolve('src')
 const files = (dir: string, ext: RegExp): string[] =>
@@ -26,7 +25,7 @@ describe('theme colours', () => {
     expect(written).toEqual([])
   })
 
-  it("draw the tab bar with the page table's figures", () => {
+  it("give the tab bar its height and colours in base.css, the one place that sets them", () => {
     const theme = readFileSync(join(src, 'styles', 'base.css'), 'utf8')
     const figure = (v: string) => v.replace(/\s+/g, '').toLowerCase()
     // a variable's value, following var(--…) to the figure it stands for
@@ -36,7 +35,9 @@ describe('theme colours', () => {
       return ref ? value(ref[1]) : figure(v)
     }
     expect(['--tv-tab-bar', '--tv-tab-text', '--tv-tab-selected', '--tv-tab-background', '--tv-tab-border'].map(value)).toEqual(
-      [`${tabBar.height}px`, tabBar.color, tabBar.selectedColor, tabBar.backgroundColor, tabBar.borderColor].map(figure),
+      ['50px', '#989ba0', '#ff9100', '#ffffff', 'rgba(0,0,0,0.4)'],
     )
+    const setters = files(src, /\.(vue|ts|css)$/).filter((f) => /--tv-tab-[\w-]+\s*:/.test(readFileSync(f, 'utf8')))
+    expect(setters.map((f) => relative(src, f))).toEqual([join('styles', 'base.css')])
   })
 })
