@@ -5,7 +5,8 @@
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { navigateTo } from '@/platform/runtime'
-import { call, tell, listOf, flagIs } from './answers'
+import { call, tell, flagIs } from './answers'
+import { rowsOf } from './record-load'
 import { target } from './route'
 import { toastTip } from './toast'
 import { useSubmitLock } from './submit-lock'
@@ -84,16 +85,16 @@ export function picturesOf(images: unknown): string[] {
   return images.split(',').map((p) => p.trim()).filter(Boolean)
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** The topics of a list answer, ready to draw; null when the answer holds no list. */
 export function topicsOf(data: TopicList | undefined): ShownTopic[] | null {
   if (!data || !Array.isArray(data.xin_hauti)) return null
-  return listOf<Topic>(data.xin_hauti)
-    .filter(isRecord)
-    .map((t) => ({ ...t, imagesARR: picturesOf(t.images) }))
+  return rowsOf<Topic>(data.xin_hauti).map((t) => ({ ...t, imagesARR: picturesOf(t.images) }))
+}
+
+/** The one record a detail answer holds as `user_level` (a topic, an audio item); null without one. */
+export function levelRecord<T extends object>(data: unknown): T | null {
+  const v = data && typeof data === 'object' ? (data as { user_level?: unknown }).user_level : undefined
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
 }
 
 /** The board's open switch of an all-topics answer (is_vip 1). */
