@@ -135,18 +135,19 @@ describe('posting', () => {
   })
 
   it.each([
-    ['a transport failure', { errMsg: 'uploadFile:fail' }],
-    ['a refused picture', { statusCode: 400, data: JSON.stringify({ code: 400, msg: '只能上传图片（PNG、JPEG、GIF、WebP）' }) }],
-    ['an answer that is not JSON', { statusCode: 200, data: '<html>' }],
-  ])('after %s the picture is marked and nothing is posted until it is removed', async (_l, answer) => {
+    ['a transport failure', { errMsg: 'uploadFile:fail' }, '网络异常，请稍后重试'],
+    ['a refused picture', { statusCode: 400, data: JSON.stringify({ code: 400, msg: '只能上传图片（PNG、JPEG、GIF、WebP）' }) }, '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    ['an answer that is not JSON', { statusCode: 200, data: '<html>' }, '上传失败'],
+  ])('after %s the picture is marked and nothing is posted until it is removed', async (_l, answer, reason) => {
     uploader = async (req) => (req.filePath === 'blob:bad' ? (answer as UploadAnswer) : stored('ok'))
     const h = await openFabu()
     chosen.push(['blob:ok', 'blob:bad'])
     await h.tap('[data-test="add"]')
     expect(thumbs(h)[1].find('[data-test="thumb-failed"]').exists()).toBe(true)
+    expect(h.ui.lastToast()).toBe(reason)
     await h.tap('[data-test="send"]')
     expect(posted()).toEqual([])
-    expect(h.ui.lastToast()).not.toBe('发布成功！')
+    expect(h.ui.lastToast()).toBe('有图片上传失败，请删除后再发布')
     await h.tap(thumbs(h)[1].find('[data-test="thumb-remove"]'))
     await h.tap('[data-test="send"]')
     expect(posted()).toEqual([{ content: '', images: 'files/uploads/ok.png' }])
