@@ -29,6 +29,10 @@ test('post a topic with two pictures, comment on it, favour and unfavour it, del
   const text = `周末去图书馆自习 ${Date.now()}`
   // signed out the board lies under the shield; its prompt leads to the sign-in
   await openApp(page, '/#/pages/Spiritual/Spiritual')
+  // the tab strip stays usable above the shield
+  const second = visible(page).locator('[data-test=board-tab]', { hasText: '心理咨询' })
+  await second.click()
+  await expect(second).toHaveClass(/\bon\b/)
   await page.locator('[data-test=login-shield]').click({ position: { x: 100, y: 200 } })
   const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登入' })
   await prompt.getByRole('button', { name: '去登录' }).click()
