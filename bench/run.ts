@@ -21,6 +21,7 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath, median, CHROMIUM_ARGS } from './common'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
@@ -49,15 +50,6 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     const a = server.address()
     resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` })
   }))
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** What the bench needs to know of a page: where its mount shows, and what to tap and wait for. */
@@ -129,11 +121,6 @@ const probe = (p: Probe) => `(() => {
     whenShown(cfg.pushed, (t) => resolve(t - t0))
   }))
 })()`
-
-const median = (xs: number[]) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  return s.length ? s[Math.floor(s.length / 2)] : NaN
-}
 
 interface Run {
   fcp: number
@@ -281,7 +268,7 @@ async function main() {
   const subjects: Subject[] = [TAVREO, REFERENCE, BLANK].map((s, i) => ({ ...s, url: servers[i].url }))
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
   const runs = new Map<string, Run[]>()
   try {
