@@ -4,11 +4,16 @@
 // list showed. The board's switch comes with the all-topics answer (its `is_vip`), which is not
 // the membership level kept in storage: here it is `boardSwitch`, the page's `boolean`.
 import { ref } from 'vue'
+import { navigateTo } from '@/platform/runtime'
 import { call, listOf } from './answers'
 import { useLoad } from './load'
 import { usePagedList } from './paged-list'
 import { useAccount } from './account'
 import { toastTip } from './toast'
+import { loginPrompt, withLogin } from './gates'
+import { target } from './route'
+import { frame } from './frame'
+import type { Id } from './records'
 import { topicsOf, boardOpen, type ShownTopic, type FmItem, type NewsRow, type TopicList } from './community'
 
 export const TWO_TABS = ['心理测试', '心理咨询'] as const
@@ -86,9 +91,26 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
   /** The label of the selected tab. */
   const label = () => tab.value[TabCur.value] ?? ''
 
+  /** Whether the sign-in shield lies over the board: set at every show, signed out. */
+  const boo = ref(true)
+  /** The shield begins below the title bar and the tab strip, which stay usable. */
+  const shieldTop = frame.CustomBar + BOARD_TABS_HEIGHT
+  function showShield() {
+    boo.value = !account.signedIn
+  }
+  /** A tap on the shield: gone once a token is stored, else the sign-in prompt. */
+  async function dian() {
+    if (account.signedIn) boo.value = false
+    else await loginPrompt()
+  }
+
+  function toArticle(id: Id | undefined) {
+    return withLogin(() => navigateTo(target('/pages/index/zxDetail', { id })))
+  }
+
   return {
-    tab, TabCur, boardSwitch, huatiList, myhuatiList, FMlist, zixun, all,
-    gethuatiList, getMyhuatiList, getFmList, refreshLists, tabSelect, label,
+    tab, TabCur, boardSwitch, huatiList, myhuatiList, FMlist, zixun, all, boo, shieldTop,
+    gethuatiList, getMyhuatiList, getFmList, refreshLists, tabSelect, label, showShield, dian, toArticle,
   }
 }
 
