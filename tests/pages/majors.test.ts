@@ -3,6 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold, type SentRequest } from '../helpers/fakes'
 import { setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
+import { upUrl } from '@/common/config'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/majors/majors', 'pages/majors/majorSearch', 'pages/majors/majorDetail', 'pages/majors/JobProspects', 'pages/majors/ProfessionalHeat']),
@@ -274,5 +275,19 @@ describe('job prospects and hot majors', () => {
     await h.settle()
     expect(h.findAll('[data-test="tab"]')[0].classes()).toContain('on')
     expect(h.findAll('[data-test="row"]').map((w) => w.text())).toEqual(['1本科专业10090°'])
+  })
+})
+
+describe('major rows', () => {
+  it.each([
+    ['pics/m.png', `${upUrl}pics/m.png`],
+    ['https://cdn.example/m.png', 'https://cdn.example/m.png'],
+    [null, '/static/db.png'],
+    ['javascript:alert(1)', '/static/db.png'],
+  ])('a picture %j shows as %s', async (img, src) => {
+    svc().reply('GET', '/major/index', ok({ data: [{ id: 1, name: '哲学', img }], count: 1 }))
+    const h = await openPage('pages/majors/majorSearch')
+    await h.tap('[data-test="search-go"]')
+    expect(h.find('.major-row-picture').attributes('src')).toBe(src)
   })
 })
