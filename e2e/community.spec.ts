@@ -1,11 +1,18 @@
-// The community roads in the browser against the stand-in, as the seeded member (user 1): post a
-// topic with two pictures, find it under "我的", comment on it, favour and unfavour it, delete
-// it; play an item of the audio column and leave its page.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, visible, stored, smsSignIn } from './app'
+// The community roads in the browser against the stand-in, as a new user who becomes a member:
+// post a topic with two pictures, find it under "我的", comment on it, favour and unfavour it,
+// delete it; play an item of the audio column and leave its page.
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor } from './app'
 import { encodePng } from '../server/lib/png'
 
-const MEMBER = '13800000001'
+/** Buys the first membership plan for the session and pays it at the simulated cashier. */
+async function becomeMember(request: APIRequestContext, token: string) {
+  const plans = await (await request.get('/api/vip/index', { headers: { token } })).json()
+  const order = await (await request.get(`/api/vip/buy?vipId=${plans.data[0].id}&limitBuy=1`, { headers: { token } })).json()
+  expect(order.code).toBe(200)
+  const paid = await request.post('/dev/pay/confirm', { headers: { token }, data: { order_no: String(order.data.order_no) } })
+  expect(paid.status()).toBe(200)
+}
 
 /** A size×size PNG of one colour. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
@@ -14,7 +21,7 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
   return encodePng(size, size, px)
 }
 
-// The second road reuses the first one's session: the stand-in sends one SMS code a minute.
+// The second road reuses the first one's member session.
 test.describe.configure({ mode: 'serial' })
 let session = ''
 
@@ -36,12 +43,12 @@ test('post a topic with two pictures, comment on it, favour and unfavour it, del
   await page.locator('[data-test=login-shield]').click({ position: { x: 100, y: 200 } })
   const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登入' })
   await prompt.getByRole('button', { name: '去登录' }).click()
-  await smsSignIn(page, MEMBER)
+  await smsSignIn(page, newMobile('16'))
+  await leaveScoreEditor(page)
   await expect.poll(() => stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
   session = String(await stored(page, 'token'))
-  // the member has no score profile yet: the sign-in goes on to the score editor, closed here
-  await page.locator('.tab-bar').or(page.getByRole('button', { name: '关闭' })).first().waitFor()
-  if (await page.getByRole('button', { name: '关闭' }).isVisible()) await page.getByRole('button', { name: '关闭' }).click()
+  // the board is for members: a membership bought meanwhile opens it at the next show
+  await becomeMember(page.request, session)
   await toBoard(page)
   const board = visible(page)
   await board.locator('[data-test=board-tab]', { hasText: '话题广场' }).click()
