@@ -37,6 +37,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), TAVREO_DB: `test-results/e2e-${port}/tavreo.db`, RESET: '1' },
+    env: { PORT: String(port), TAVREO_DB: `.e2e/${port}/tavreo.db`, RESET: '1' },
   },
 })
