@@ -2,6 +2,7 @@
 // system's Chromium (CHROMIUM_PATH, else chromium on PATH). No browser is downloaded.
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { standInDb } from './e2e/app'
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -37,6 +38,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), TAVREO_DB: `.e2e/${port}/tavreo.db`, RESET: '1' },
+    env: { PORT: String(port), TAVREO_DB: standInDb(port), RESET: '1' },
   },
 })

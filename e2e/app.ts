@@ -58,3 +58,6 @@ export async function leaveScoreEditor(page: Page) {
   await visible(page).locator('[data-test=close]').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
+
+/** The database file the browser tests' stand-in runs on (one per port, outside Playwright's output folder). */
+export const standInDb = (port: number | string = process.env.E2E_PORT ?? 8187) => `.e2e/${port}/tavreo.db`

@@ -3,10 +3,10 @@
 // asks for exactly the amount the page shows.
 import { test, expect } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { openApp, visible, newMobile, smsSignIn, leaveScoreEditor } from './app'
+import { openApp, visible, newMobile, smsSignIn, leaveScoreEditor, standInDb } from './app'
 
 /** The stand-in's database of this run (the file the browser tests' server was started on). */
-const dbFile = `test-results/e2e-${process.env.E2E_PORT ?? 8187}/tavreo.db`
+const dbFile = standInDb()
 
 interface Plan {
   name: string
