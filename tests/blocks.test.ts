@@ -51,6 +51,11 @@ describe('the typed reader', () => {
     expect(resultOf(form, answer({ code: 200, data }))).toMatchObject({ kind: 'answered', data: expected })
   })
 
+  it('a named answer reads the members beside data with those in it, data winning a clash', () => {
+    const body = { code: 200, msg: 'ok', data: { usnews: [{ top: 1 }], qs: 'in data' }, qs: 'beside', extra: [2] }
+    expect(resultOf('named', answer(body))).toEqual({ kind: 'answered', code: 200, msg: 'ok', data: { usnews: [{ top: 1 }], qs: 'in data', extra: [2] } })
+  })
+
   it('payParams reads the whole body', () => {
     const body = { code: 200, timeStamp: '1', paySign: 'S' }
     expect(resultOf('payParams', answer(body))).toMatchObject({ kind: 'answered', data: body })

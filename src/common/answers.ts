@@ -37,6 +37,11 @@ function shaped(form: AnswerForm, body: Record<string, unknown>): unknown {
       return { data: listOf(isObject(d) ? d.data : undefined), count: Number(isObject(d) ? d.count : 0) || 0 }
     case 'payParams':
       return body
+    case 'named': {
+      // a few answers put one more member beside `data` (the rankings' qs): read it with the others
+      const { code: _c, msg: _m, data: _d, ...beside } = body
+      return { ...beside, ...(isObject(d) ? d : {}) }
+    }
     case 'envelope':
     case 'none':
       return isObject(d) ? d : d ?? {}

@@ -79,7 +79,7 @@ export const endpoints = [
   { name: 'academyIndex', method: 'GET', path: '/academy/index', params: ['school_name', 'page', 'provinceID'], form: 'list' },
   { name: 'academyinfo', method: 'GET', path: '/academy/info', params: ['id'], form: 'record' },
   { name: 'chick_academy', method: 'GET', path: '/academy/chick_academy', params: ['page'], form: 'list' },
-  { name: 'schoolRanks', method: 'GET', path: '/academy/schoolRanks', params: [], form: 'named' },
+  { name: 'schoolRanks', method: 'GET', path: '/academy/schoolRanks', params: [], form: 'named' as Named<Record<string, unknown>> },
   { name: 'school_chapter', method: 'GET', path: '/academy/school_chapter', params: ['id'], form: 'record' },
   { name: 'academy_type', method: 'GET', path: '/academy/academy_type', params: [], form: 'list' },
   { name: 'academy_level', method: 'GET', path: '/academy/academy_level', params: [], form: 'list' },
