@@ -97,12 +97,13 @@ const probe = (p: Probe) => `(() => {
     const check = () => (shown(sel) ? afterFrame(fn) : requestAnimationFrame(check))
     check()
   }
+  // Tavreo's mount takes the prerendered screen over in place: then only the mount point's mark goes
   new MutationObserver((_, o) => {
     if (document.querySelector(cfg.mounted) && !document.querySelector('.app-shell')) {
       b.mounted = performance.now()
       o.disconnect()
     }
-  }).observe(document, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
   let touched = 0
   addEventListener('touchstart', (e) => { touched = e.timeStamp }, { capture: true, passive: true })
   addEventListener('click', (e) => {

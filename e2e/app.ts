@@ -4,7 +4,8 @@ import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 /**
  * Opens the app at an address. The served HTML already holds the entry page's first screen,
- * which does nothing when tapped; the app has started once its mount has replaced it.
+ * which does nothing when tapped; the app has started once its mount has taken the screen over
+ * (the mount point's mark `app-shell` is gone).
  */
 export async function openApp(page: Page, address: string) {
   await page.goto(address)

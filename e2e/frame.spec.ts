@@ -45,6 +45,26 @@ test('a reload reopens the page with its address', async ({ page }) => {
   await expect(visible(page).getByText('个性特征描述')).toBeVisible()
 })
 
+test('the app takes the served first screen over without rebuilding it', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  // notes whether an element of the served screen is ever taken out of the document
+  await page.addInitScript(() => {
+    const w = window as unknown as { dropped: number }
+    w.dropped = 0
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.removedNodes) if (n instanceof Element && n.querySelector('.card-analyse')) w.dropped++
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await openApp(page, '/')
+  await expect(visible(page).getByText('一键分析')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { dropped: number }).dropped)).toBe(0)
+  expect(errors.filter((e) => /hydrat/i.test(e))).toEqual([])
+  // the kept elements are the live app's: a tile answers (signed out, with the sign-in prompt)
+  await visible(page).locator('.feature', { hasText: '院校库' }).click()
+  await expect(page.locator('.van-dialog')).toBeVisible()
+})
+
 test('the served page shows the first screen before the script runs, only at the entry address', async ({ page, context }) => {
   // the app's script held back: what the HTML and CSS alone paint
   await page.route('**/assets/*.js', (r) => r.abort())

@@ -37,3 +37,19 @@ export function watchForeground(target: Document = document) {
     appVisibility(visible)
   })
 }
+
+/**
+ * Mounts the app over the served HTML. That HTML carries the entry page's first screen in the
+ * mount point (marked `app-shell`), rendered at build time from the state every visit starts in:
+ * with the entry page open, the app's first render is that screen, so the mount takes its DOM over
+ * as it stands (the app hydrates) instead of building and laying it out anew. Any other page
+ * starts on an emptied mount point. Either way the screen is the app's own afterwards: the marks go.
+ */
+export function takeOverShell(container: HTMLElement | null, entryOpen: boolean, mount: (el: HTMLElement, hydrate: boolean) => void) {
+  if (!container) return
+  const hydrate = entryOpen && container.classList.contains('app-shell')
+  if (!hydrate) container.textContent = ''
+  mount(container, hydrate)
+  container.classList.remove('app-shell')
+  container.ownerDocument.documentElement.classList.remove('deep-link')
+}

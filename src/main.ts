@@ -1,20 +1,24 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
-import { installGlobals, onAppLaunch, watchForeground } from './app-setup'
+import { installGlobals, onAppLaunch, watchForeground, takeOverShell } from './app-setup'
 import { pageTable, entryPage } from './pages'
-import { registerPages, browserHistory, launch } from '@/platform/runtime'
+import { registerPages, browserHistory, launch, currentPage } from '@/platform/runtime'
 import { watchSession } from '@/common/gates'
 import { preloadUi } from '@/platform/ui'
 import './styles/base.css'
 
 const defs = pageTable()
-registerPages(defs, entryPage(defs), { history: browserHistory() })
+const entry = entryPage(defs)
+registerPages(defs, entry, { history: browserHistory() })
 onAppLaunch()
-
-const app = createApp(App)
-installGlobals(app)
-app.mount('#app')
 watchForeground()
 watchSession()
-void launch()
-preloadUi()
+// the page is opened before the first render, so that render is the prerendered screen's own
+void launch().then(() => {
+  takeOverShell(document.getElementById('app'), currentPage()?.path === entry, (el, hydrate) => {
+    const app = (hydrate ? createSSRApp : createApp)(App)
+    installGlobals(app)
+    app.mount(el)
+  })
+  preloadUi()
+})

@@ -1,5 +1,5 @@
 // The entry page's first screen as HTML, rendered at build time into index.html so the browser
-// paints it before the app's script has run; the app replaces it when it mounts. Rendered
+// paints it before the app's script has run; the app's mount takes it over as it stands. Rendered
 // without a device, storage or service, it shows what every visit starts with: the placeholders
 // and empty feeds, before any answer is in. No page hook runs, so nothing is sent.
 import { createSSRApp } from 'vue'

@@ -1,7 +1,10 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { createApp, createSSRApp, type App as VueApp } from 'vue'
+import App from '@/App.vue'
 import { renderShell } from '@/shell'
-import { withShell, shellGuard } from '../build/prerender-shell'
-import { closeAllPages } from '@/platform/runtime'
+import { installGlobals, takeOverShell } from '@/app-setup'
+import { withShell, shellGuard, inlinePictures } from '../build/prerender-shell'
+import { closeAllPages, currentPage, launch } from '@/platform/runtime'
 import { frame, setFrameFrom } from '@/common/frame'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'
@@ -58,7 +61,8 @@ describe('the shell in index.html', () => {
 
   it('fills the mount point and adds its guard to the head', () => {
     const out = withShell(index, '<div class="app-frame">x</div>', 'pages/index/index')
-    expect(out).toContain('<div id="app"><div class="app-shell"><div class="app-frame">x</div></div></div>')
+    // no wrapper: the app hydrates the shell's own elements in the mount point
+    expect(out).toContain('<div id="app" class="app-shell"><div class="app-frame">x</div></div>')
     expect(out.indexOf('deep-link')).toBeLessThan(out.indexOf('</head>'))
   })
 
@@ -83,5 +87,85 @@ describe('the shell in index.html', () => {
     ['#/pages/index/indexx', true],
   ])('address hash %j hides the shell: %s', (hash, hidden) => {
     expect(guardHides(hash)).toBe(hidden)
+  })
+})
+
+describe('the shell\'s pictures', () => {
+  const files: Record<string, Uint8Array> = {
+    '/static/icon.png': new Uint8Array([137, 80, 78, 71]),
+    '/static/photo.jpg': new Uint8Array([255, 216, 255]),
+    '/static/big.png': new Uint8Array(5000),
+  }
+  const inline = (html: string) => inlinePictures(html, (path) => files[path])
+
+  it.each([
+    ['a small picture', '<img src="/static/icon.png" alt="">', '<img src="data:image/png;base64,iVBORw==" alt="">'],
+    ['a JPEG', '<img class="a" src="/static/photo.jpg">', '<img class="a" src="data:image/jpeg;base64,/9j/">'],
+    ['one over the size limit', '<img src="/static/big.png">', '<img src="/static/big.png">'],
+    ['a missing file', '<img src="/static/none.png">', '<img src="/static/none.png">'],
+    ['another site\'s picture', '<img src="https://x.test/static/icon.png">', '<img src="https://x.test/static/icon.png">'],
+    ['a text that reads like an attribute', '<span> src=&quot;/static/icon.png&quot;</span>', '<span> src=&quot;/static/icon.png&quot;</span>'],
+  ])('%s', (_, html, out) => {
+    expect(inline(html)).toBe(out)
+  })
+
+  it('inlines every picture of the rendered first screen', async () => {
+    const { html } = await renderShell()
+    expect(html.match(/ src="\//g)?.length).toBeGreaterThanOrEqual(20)
+    const out = inlinePictures(html, (path) => (path.startsWith('/static/') ? new Uint8Array([1, 2, 3]) : undefined))
+    expect(out).not.toMatch(/ src="\//)
+    expect(out.match(/ src="data:image\/png;base64,AQID"/g)?.length).toBe(html.match(/ src="\//g)?.length)
+  })
+})
+
+describe('the mount over the served first screen', () => {
+  let app: VueApp | undefined
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+    document.body.innerHTML = ''
+    document.documentElement.classList.remove('deep-link')
+  })
+
+  /** The served page: the shell in its marked mount point, the guard's verdict on the address. */
+  async function served(deepLink: boolean) {
+    const { html } = await renderShell()
+    closeAllPages()
+    document.body.innerHTML = `<div id="app" class="app-shell">${html}</div>`
+    if (deepLink) document.documentElement.classList.add('deep-link')
+    return document.getElementById('app')!
+  }
+
+  async function start(container: HTMLElement, address: string) {
+    await launch(address)
+    takeOverShell(container, currentPage()?.path === 'pages/index/index', (el, hydrate) => {
+      app = (hydrate ? createSSRApp : createApp)(App)
+      installGlobals(app)
+      app.mount(el)
+    })
+  }
+
+  it('keeps the prerendered elements on the entry page and makes them the live screen', async () => {
+    const container = await served(false)
+    const button = container.querySelector('.card-analyse')
+    const icons = [...container.querySelectorAll('img')]
+    await start(container, '')
+    expect(container.querySelector('.card-analyse')).toBe(button)
+    expect([...container.querySelectorAll('img')]).toEqual(icons)
+    expect(container.classList.contains('app-shell')).toBe(false)
+    // the kept tab bar answers: the hydrated elements carry the app's listeners
+    ;(container.querySelector('[data-tab="pages/my/my"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(currentPage()?.path).toBe('pages/my/my'))
+  })
+
+  it('starts another page on an emptied mount point and shows it', async () => {
+    const container = await served(true)
+    const button = container.querySelector('.card-analyse')
+    await start(container, 'pages/my/my')
+    expect(container.contains(button)).toBe(false)
+    expect(container.querySelectorAll('.page-host')).toHaveLength(1)
+    expect(container.querySelector('.page-host')?.getAttribute('data-page')).toBe('pages/my/my')
+    expect(container.classList.contains('app-shell')).toBe(false)
+    expect(document.documentElement.classList.contains('deep-link')).toBe(false)
   })
 })
