@@ -4,7 +4,6 @@
 import { computed } from 'vue'
 import { call } from './answers'
 import { useLoad } from './load'
-import { looseZero } from './account'
 import type { ScoreProfile } from './records'
 
 type Value = string | number | null | undefined
@@ -107,13 +106,9 @@ export function optimiseFindings(branchData: unknown): Finding[] {
   return [...own, ...FIXED_FINDINGS.map(([title, body], i) => ({ title: `${n + i + 1}${title}`, body }))]
 }
 
-/**
- * The user's score profile as these pages keep it (`scoreData`). `withBatch` is true once a
- * profile with a batch has arrived: the service's "no profile yet" answers batch 0.
- */
+/** The user's score profile as these pages keep it (`scoreData`); absent until it has arrived. */
 export function useScoreData() {
   const load = useLoad(() => call('score_status'), { isEmpty: () => false })
   const scoreData = computed<ScoreProfile | undefined>(() => load.data?.data)
-  const withBatch = computed(() => !!scoreData.value && !looseZero(scoreData.value.BatchName))
-  return { load, scoreData, withBatch }
+  return { load, scoreData }
 }

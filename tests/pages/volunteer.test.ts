@@ -69,10 +69,16 @@ describe('application lists', () => {
     expect(h.find('[data-test="mismatch"]').exists()).toBe(false)
   })
 
-  it('has no create without a profile (batch 0)', async () => {
+  it('sends a create without a profile (batch 0) and shows why the service refuses it', async () => {
     const h = await openLists([], NO_PROFILE)
     expect(h.find('.cu-custom').text()).toBe('我的志愿表(0/10)')
-    expect(h.find('[data-test="create"]').attributes('disabled')).toBeDefined()
+    svc().reply('GET', '/UserVolunteer/add', refused('请先填写成绩'))
+    await h.tap('[data-test="create"]')
+    await h.tap(h.findAll('[data-test="batch"]')[0])
+    expect(svc().calls('/UserVolunteer/add').map((c) => c.params)).toEqual([
+      { batchName: '本一批', provinceName: '', typeName: '', score: '', rankNumber: '' },
+    ])
+    expect(h.ui.lastToast()).toBe('请先填写成绩')
   })
 
   it('creates a list for the tapped batch from the profile, once however often it is tapped', async () => {
@@ -202,6 +208,8 @@ describe('one list', () => {
     expect(h.find('[data-test="count"]').text()).toBe('志愿数:2/10')
     expect(texts(h, '.slot-no')).toEqual(['第1志愿', '第2志愿'])
     expect(texts(h, '.line-table span')).toEqual(['录取时间', '批次', '录取最低分/位次', '录取人数', '2024年', '本一批', '590/9800', '12人'])
+    // a university without a logo draws no picture (no broken-picture box)
+    expect(h.findAll('[data-test="slot"]').map((w) => w.find('[data-test="logo"]').exists() && w.find('[data-test="logo"]').attributes('src'))).toEqual(['https://cdn.example/1.png', false])
   })
 
   it('collapses a choice to one line and expands it again', async () => {
