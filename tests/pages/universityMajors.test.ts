@@ -60,6 +60,18 @@ describe('one university’s majors', () => {
     expect(names(h)).toEqual(['机械工程', '法学', '化学'])
   })
 
+  it('draws the header without a picture while the university is not there', async () => {
+    svc().ok('GET', '/AcademyMajor/indexSchoolMajor', [row('机械工程')])
+    svc().ok('GET', '/user/score_status', { data: PROFILE, info: {} })
+    svc().reply('GET', '/academy/info', { fail: 'offline' })
+    const h = await openPage('pages/universty/majors', { query: QUERY, storage: { token: 't' } })
+    expect(h.find('[data-test="logo"]').exists()).toBe(false)
+    expect(h.text()).toContain('加载失败')
+    svc().ok('GET', '/academy/info', { data: { id: 7, name: NAME, logo: 'https://cdn.example/7.png' } })
+    await h.tap('重新加载')
+    expect(h.find('[data-test="logo"]').attributes('src')).toBe('https://cdn.example/7.png')
+  })
+
   it('shows a failed first page with a retry', async () => {
     const h = await open({ fail: 'offline' })
     expect(h.text()).toContain('加载失败')
