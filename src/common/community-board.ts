@@ -109,7 +109,7 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
   }
 
   return {
-    tab, TabCur, boardSwitch, huatiList, myhuatiList, FMlist, zixun, all, boo, shieldTop,
+    tab, TabCur, boardSwitch, huatiList, myhuatiList, FMlist, zixun, all, mine, fm, boo, shieldTop,
     gethuatiList, getMyhuatiList, getFmList, refreshLists, tabSelect, label, showShield, dian, toArticle,
   }
 }

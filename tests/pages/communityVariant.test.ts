@@ -34,6 +34,18 @@ describe('community copy', () => {
     late.release()
   })
 
+  it('keeps the test panel when the topics cannot be had, with a retry that opens the five tabs', async () => {
+    service({ code: 500, msg: '服务繁忙', data: {} })
+    const h = await openPage(VARIANT, { storage: { token: 'tok' } })
+    expect(tabs(h)).toEqual(['心理测试', '心理咨询'])
+    expect(h.find('[data-test="test-panel"]').exists()).toBe(true)
+    expect(h.text()).toContain('加载失败')
+    service()
+    await h.tap('重新加载')
+    expect(tabs(h)).toHaveLength(5)
+    expect(h.text()).not.toContain('加载失败')
+  })
+
   it('opens five tabs on any topics answer, whatever its switch says; audio rows lead nowhere', async () => {
     service()
     const h = await openPage(VARIANT, { storage: { token: 'tok' } })

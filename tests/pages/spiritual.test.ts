@@ -181,6 +181,25 @@ describe('community tab: topics', () => {
     expect(svc().calls('/XinHauti/myIndex').length).toBe(mineBefore + (toast === '删除成功！' ? 1 : 0))
   })
 
+  // a list of the open board that cannot be had: its panel shows the retry, which asks it again
+  it.each([
+    ['the audio column', '/XinFm/index', false, '.fm-panel', 'fm-row', { xin_fm: [{ id: 5, image: '', title: '晚安故事', author: '小林' }] }],
+    ['the user’s own topics', '/XinHauti/myIndex', true, '.topic-square', 'topic-card', { xin_hauti: [topic(9)] }],
+  ])('%s that cannot be had shows a retry in its panel', async (_l, path, mine, panel, row, answer) => {
+    board()
+    svc().reply('GET', path, { fail: 'offline' })
+    const h = await openBoard()
+    if (mine) {
+      await selectTab(h, '话题广场')
+      await h.tap(h.findAll('[data-test="head-tab"]')[1])
+    }
+    expect(h.find(panel).text()).toContain('加载失败')
+    svc().ok('GET', path, answer)
+    await h.tap(h.find(panel).find('.load-state-retry'))
+    expect(h.find(panel).findAll(`[data-test="${row}"]`)).toHaveLength(1)
+    expect(h.find(panel).text()).not.toContain('加载失败')
+  })
+
   it('"发动态" opens the posting screen', async () => {
     board()
     const h = await openBoard()
