@@ -5,12 +5,19 @@ import { upx } from './build/postcss-upx.ts'
 import { prerenderShell } from './build/prerender-shell.ts'
 import { vantLayers } from './build/vant-layers.ts'
 import { startAfterPaint } from './build/start-after-paint.ts'
+import { firstScreenPictures } from './build/first-screen-pictures.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   // "/static/…" pictures are files of public/, served as they stand, not imported modules
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), prerenderShell(), startAfterPaint()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // the entry page's own pictures, its feature icons and the tab icons (both states)
+    firstScreenPictures([/^static\/(bgs|edits|notice)\.png$/, /^static\/index\d*a?\.png$/, /^static\/(special|sy|xl|user)a?\.png$/]),
+    prerenderShell(),
+    startAfterPaint(),
+  ],
   resolve: { alias: { '@': src } },
   // pages are <script setup> components: Vue's Options API and devtools hooks are left out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

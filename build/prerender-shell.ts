@@ -5,30 +5,14 @@
 // point's mark `app-shell` goes once the app has. Opened at another page's address, the shell stays
 // hidden and the app replaces it: only the entry page's own screen is shown early.
 //
-// The shell's small pictures (icons of the public folder) are written into it as data URLs: each
-// picture fetched on its own costs the page a main-thread task before its first frame, inlined
-// they are read while the HTML is parsed. The hydrating app keeps them as they are: the same
-// pictures, drawn from the page itself.
+// Its pictures ask the network for nothing: they come in the HTML as data URLs, the same ones the
+// app's render names (build/first-screen-pictures.ts).
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import { readFile, writeFile, rm } from 'node:fs/promises'
-import { readFileSync } from 'node:fs'
-import { join, resolve, relative, isAbsolute } from 'node:path'
+import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 const MOUNT = '<div id="app"></div>'
-
-/** A file of the public folder by its URL path; undefined outside the folder or when missing. */
-function publicFile(publicDir: string, path: string): Uint8Array | undefined {
-  if (!publicDir) return undefined
-  const file = resolve(publicDir, '.' + decodeURIComponent(path))
-  const rel = relative(publicDir, file)
-  if (rel.startsWith('..') || isAbsolute(rel)) return undefined
-  try {
-    return readFileSync(file)
-  } catch {
-    return undefined
-  }
-}
 
 /** The shell's style, and the script that hides it when the address names a page other than `entry`. */
 export function shellGuard(entry: string): string {
@@ -47,29 +31,6 @@ export function withShell(indexHtml: string, shell: string, entry: string): stri
   return indexHtml
     .replace('</head>', `${shellGuard(entry)}\n</head>`)
     .replace(MOUNT, () => `<div id="app" class="app-shell">${shell}</div>`)
-}
-
-/** Pictures up to this size are inlined into the shell; larger ones are fetched as usual. */
-export const INLINE_LIMIT = 4096
-
-const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
-
-/**
- * The shell with each `src` of a small public picture (`/static/…`) replaced by its data URL.
- * `read` gives a public file's bytes, or undefined where there is none.
- */
-export function inlinePictures(shell: string, read: (path: string) => Uint8Array | undefined, limit = INLINE_LIMIT): string {
-  const cache = new Map<string, string | undefined>()
-  return shell.replace(/ src="(\/[^"?#]+\.([a-z]+))"/g, (whole, path: string, ext: string) => {
-    const type = TYPES[ext.toLowerCase()]
-    if (!type) return whole
-    if (!cache.has(path)) {
-      const bytes = read(path)
-      cache.set(path, bytes && bytes.length <= limit ? `data:${type};base64,${Buffer.from(bytes).toString('base64')}` : undefined)
-    }
-    const url = cache.get(path)
-    return url ? ` src="${url}"` : whole
-  })
 }
 
 export function prerenderShell(entryFile = 'src/shell.ts'): Plugin {
@@ -101,8 +62,7 @@ export function prerenderShell(entryFile = 'src/shell.ts'): Plugin {
         }
         const { html, entry } = await mod.renderShell()
         const index = join(resolve(config.root, config.build.outDir), 'index.html')
-        const shell = inlinePictures(html, (path) => publicFile(config.publicDir, path))
-        await writeFile(index, withShell(await readFile(index, 'utf8'), shell, entry))
+        await writeFile(index, withShell(await readFile(index, 'utf8'), html, entry))
       } finally {
         await rm(work, { recursive: true, force: true })
       }

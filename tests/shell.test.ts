@@ -3,7 +3,7 @@ import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { renderShell } from '@/shell'
 import { installGlobals, takeOverShell } from '@/app-setup'
-import { withShell, shellGuard, inlinePictures } from '../build/prerender-shell'
+import { withShell, shellGuard } from '../build/prerender-shell'
 import { closeAllPages, currentPage, launch } from '@/platform/runtime'
 import { frame, setFrameFrom } from '@/common/frame'
 import { setStorageSync } from '@/platform/storage'
@@ -90,34 +90,6 @@ describe('the shell in index.html', () => {
   })
 })
 
-describe('the shell\'s pictures', () => {
-  const files: Record<string, Uint8Array> = {
-    '/static/icon.png': new Uint8Array([137, 80, 78, 71]),
-    '/static/photo.jpg': new Uint8Array([255, 216, 255]),
-    '/static/big.png': new Uint8Array(5000),
-  }
-  const inline = (html: string) => inlinePictures(html, (path) => files[path])
-
-  it.each([
-    ['a small picture', '<img src="/static/icon.png" alt="">', '<img src="data:image/png;base64,iVBORw==" alt="">'],
-    ['a JPEG', '<img class="a" src="/static/photo.jpg">', '<img class="a" src="data:image/jpeg;base64,/9j/">'],
-    ['one over the size limit', '<img src="/static/big.png">', '<img src="/static/big.png">'],
-    ['a missing file', '<img src="/static/none.png">', '<img src="/static/none.png">'],
-    ['another site\'s picture', '<img src="https://x.test/static/icon.png">', '<img src="https://x.test/static/icon.png">'],
-    ['a text that reads like an attribute', '<span> src=&quot;/static/icon.png&quot;</span>', '<span> src=&quot;/static/icon.png&quot;</span>'],
-  ])('%s', (_, html, out) => {
-    expect(inline(html)).toBe(out)
-  })
-
-  it('inlines every picture of the rendered first screen', async () => {
-    const { html } = await renderShell()
-    expect(html.match(/ src="\//g)?.length).toBeGreaterThanOrEqual(20)
-    const out = inlinePictures(html, (path) => (path.startsWith('/static/') ? new Uint8Array([1, 2, 3]) : undefined))
-    expect(out).not.toMatch(/ src="\//)
-    expect(out.match(/ src="data:image\/png;base64,AQID"/g)?.length).toBe(html.match(/ src="\//g)?.length)
-  })
-})
-
 describe('the mount over the served first screen', () => {
   let app: VueApp | undefined
   afterEach(() => {
@@ -149,9 +121,17 @@ describe('the mount over the served first screen', () => {
     const container = await served(false)
     const button = container.querySelector('.card-analyse')
     const icons = [...container.querySelectorAll('img')]
+    const sources = icons.map((i) => i.getAttribute('src'))
+    const warn = vi.spyOn(console, 'warn')
     await start(container, '')
+    // the app's first render is the served screen, to the attribute
+    expect(warn.mock.calls.filter((c) => /hydrat/i.test(String(c[0])))).toEqual([])
+    warn.mockRestore()
     expect(container.querySelector('.card-analyse')).toBe(button)
     expect([...container.querySelectorAll('img')]).toEqual(icons)
+    // no picture is set anew (which would fetch it), and none is to be fetched at all
+    expect(icons.map((i) => i.getAttribute('src'))).toEqual(sources)
+    expect(sources.filter((src) => !src?.startsWith('data:image/png;base64,'))).toEqual([])
     expect(container.classList.contains('app-shell')).toBe(false)
     // the kept tab bar answers: the hydrated elements carry the app's listeners
     ;(container.querySelector('[data-tab="pages/my/my"]') as HTMLElement).click()
