@@ -251,4 +251,20 @@ describe('filter screen', () => {
     expect(h.service.sent.length).toBe(before)
     expect(region().attributes('data-ids')).toBe('')
   })
+
+  it('a group whose list was not reached shows its title alone; an empty list still offers 全部', async () => {
+    svc().reply('GET', '/Region/index', { fail: 'request:fail' })
+    svc().reply('GET', '/academy/academy_type', { body: 'Bad Gateway', status: 502 })
+    svc().ok('GET', '/academy/academy_level', [])
+    for (const d of ['academy_kind', 'academy_feature', 'academy_belong']) svc().ok('GET', `/academy/${d}`, [{ id: 5, name: `${d}-5` }])
+    const h = await openPage('pages/analysis/screening', { storage: { token: 't' } })
+    const group = (key: string) => h.find(`[data-group="${key}"]`)
+    const chipNames = (key: string) => group(key).findAll('.chip').map((c) => c.text())
+    for (const [key, title] of [['region', '院校所在地'], ['type', '办学类型']]) {
+      expect(group(key).text()).toBe(title)
+      expect(chipNames(key)).toEqual([])
+    }
+    expect(chipNames('level')).toEqual(['全部'])
+    expect(chipNames('kind')).toEqual(['全部', 'academy_kind-5'])
+  })
 })
