@@ -1,6 +1,6 @@
-// Pages with a button floating over their content: scrolled to the end, the last card lies clear
-// of it, so nothing of the card stays under the button. A new user with a profile and a list in
-// use holding six majors of three universities.
+// What floats over a page leaves it readable: scrolled to the end, the last card lies clear of the
+// page's floating button (a new user with a profile and a list in use holding six majors of three
+// universities), and a toast over a dialog that stays open stands clear of the dialog.
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor } from './app'
 
@@ -71,4 +71,20 @@ test('the last card clears the floating button of the list detail, the majors pa
   await page.goto('/#/pages/Spiritual/Spiritual')
   await visible(page).locator('[data-test=board-tab]', { hasText: '话题广场' }).click()
   await clearAtEnd(page, visible(page).locator('[data-test=topic-card]').last(), visible(page).locator('[data-test=post]'))
+})
+
+test('a refusal that keeps the create dialog open is told by a toast clear of the dialog', async ({ page }) => {
+  await openApp(page, '/#/pages/login/login1')
+  await smsSignIn(page, newMobile('16'))
+  await leaveScoreEditor(page)
+  // without a score the service refuses the list, and the dialog stays open
+  await page.goto('/#/pages/volunteer/volunteer')
+  await visible(page).locator('[data-test=create]').click()
+  const dialog = page.locator('[data-test=create-dialog]')
+  await dialog.locator('[data-test=batch]').first().click()
+  const toast = page.locator('.van-toast').filter({ hasText: '请先填写成绩' })
+  await expect(toast).toBeVisible()
+  await expect(dialog).toBeVisible()
+  const [t, d] = [await box(toast), await box(dialog)]
+  expect(t.y >= d.y + d.height || t.y + t.height <= d.y, 'the toast over the dialog').toBe(true)
 })

@@ -52,12 +52,25 @@ export interface UiBackend {
   previewImage(urls: string[], current: number): void
 }
 
+/** Whether a centred dialog is on screen (the toast is itself a centred popup, so not counted). */
+function centredDialogShown(): boolean {
+  if (typeof document === 'undefined') return false
+  return [...document.querySelectorAll('.van-popup--center:not(.van-toast)')].some((el) => el.getClientRects().length > 0)
+}
+
 const vantBackend: UiBackend = {
   toast(o) {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     const marked = type === 'success' || type === 'fail'
     void Promise.all([toasts(), marked && icons()]).then(([m]) =>
-      m.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask }),
+      m.showToast({
+        message: o.title,
+        type,
+        duration: o.duration ?? 1500,
+        forbidClick: !!o.mask,
+        // over an open dialog (a refusal that keeps it open) the toast stands at the foot, clear of it
+        position: centredDialogShown() ? 'bottom' : 'middle',
+      }),
     )
   },
   hideToast: () => void toasts().then((m) => m.closeToast()),
