@@ -14,7 +14,7 @@ onAppLaunch()
 watchForeground()
 watchSession()
 // the page is opened before the first render, so that render is the prerendered screen's own
-void launch().then(() => {
+void launch().finally(() => {
   takeOverShell(document.getElementById('app'), currentPage()?.path === entry, (el, hydrate) => {
     const app = (hydrate ? createSSRApp : createApp)(App)
     installGlobals(app)
