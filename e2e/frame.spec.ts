@@ -87,3 +87,15 @@ test('the served page shows the first screen before the script runs, only at the
   await page.locator('.tab-item', { hasText: '生涯规划' }).click()
   await expect(page).toHaveURL(/#\/pages\/CareerPlanning\/CareerPlanning/)
 })
+
+test('opening the app asks for nothing the service does not have and logs no error', async ({ page }) => {
+  const missing: string[] = []
+  const errors: string[] = []
+  page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()) })
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  await openApp(page, '/')
+  await expect(visible(page).getByText('一键分析')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
+  expect(errors).toEqual([])
+})
