@@ -5,6 +5,7 @@ import { upx } from './build/postcss-upx.ts'
 import { prerenderShell } from './build/prerender-shell.ts'
 import { vantLayers } from './build/vant-layers.ts'
 import { startAfterPaint } from './build/start-after-paint.ts'
+import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { firstScreenPictures } from './build/first-screen-pictures.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -17,6 +18,7 @@ export default defineConfig({
     firstScreenPictures([/^static\/(bgs|edits|notice)\.png$/, /^static\/index\d*a?\.png$/, /^static\/(special|sy|xl|user)a?\.png$/]),
     prerenderShell(),
     startAfterPaint(),
+    inlineEntryCss(),
   ],
   resolve: { alias: { '@': src } },
   // pages are <script setup> components: Vue's Options API and devtools hooks are left out

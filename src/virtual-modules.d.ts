@@ -1,7 +1,11 @@
 // Modules the build makes (vite.config.ts).
 
 declare module 'virtual:first-screen-pictures' {
-  /** Public path (`/static/index1.png`) → data URL, for the first screen's run-time pictures. */
-  const table: Readonly<Record<string, string>>
-  export default table
+  /** The first screen's pictures side by side in one picture: its size, and where each lies in it. */
+  const sprite: {
+    readonly width: number
+    readonly height: number
+    readonly spots: Readonly<Record<string, { x: number; y: number; w: number; h: number }>>
+  }
+  export default sprite
 }

@@ -135,6 +135,14 @@ describe('delayJump', () => {
     expect(nav.calls).toEqual(['push detail'])
   })
 
+  it('without a delay opens once the caller is done, with no timer task between', async () => {
+    const opened = delayJump('detail', 0)
+    expect(nav.calls).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(await opened).toBe(true)
+    expect(nav.calls).toEqual(['push detail'])
+  })
+
   it.each([
     [1, 'push'],
     [2, 'redirect'],

@@ -2,47 +2,122 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pictureTable, dataUrl } from '../build/first-screen-pictures'
-import { pictureUrl } from '@/first-screen-pictures'
+import { deflateSync } from 'node:zlib'
+import { decodePng, encodePng, type Pixels } from '../build/png'
+import { drawSprite, spriteOf } from '../build/first-screen-pictures'
+import { pictureStyle } from '@/first-screen-pictures'
+import sprite from 'virtual:first-screen-pictures'
 
-describe("the first screen's built-in pictures", () => {
-  let dir: string
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tavreo-public-'))
-    mkdirSync(join(dir, 'static', 'more'), { recursive: true })
-    writeFileSync(join(dir, 'static', 'index1.png'), Buffer.from([137, 80, 78, 71]))
-    writeFileSync(join(dir, 'static', 'indexa.png'), Buffer.from([1]))
-    writeFileSync(join(dir, 'static', 'logo.jpg'), Buffer.from([255, 216]))
-    writeFileSync(join(dir, 'static', 'index.txt'), 'not a picture')
-    writeFileSync(join(dir, 'static', 'more', 'index2.png'), Buffer.from([2]))
+/** A picture whose every pixel tells where it is, so a moved or mangled pixel shows. */
+function picture(width: number, height: number, seed: number): Pixels {
+  const rgba = new Uint8Array(width * height * 4)
+  for (let i = 0; i < width * height; i++) rgba.set([(i * 7 + seed) & 255, (i * 13) & 255, seed, (i * 31 + 5) & 255], i * 4)
+  return { width, height, rgba }
+}
+
+const pixelAt = (p: Pixels, x: number, y: number) => Array.from(p.rgba.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4))
+
+describe('the PNG codec', () => {
+  it('reads back what it writes, pixel for pixel', () => {
+    for (const p of [picture(1, 1, 3), picture(17, 9, 200), picture(96, 96, 42)]) {
+      const back = decodePng(encodePng(p))
+      expect(back.width).toBe(p.width)
+      expect(back.height).toBe(p.height)
+      expect(Buffer.from(back.rgba).equals(Buffer.from(p.rgba))).toBe(true)
+    }
   })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('holds the named public pictures by their path, and nothing else', () => {
-    const table = pictureTable(dir, [/^static\/index\d*a?\.(png|txt)$/])
-    expect(table).toEqual({
-      '/static/index1.png': 'data:image/png;base64,iVBORw==',
-      '/static/indexa.png': 'data:image/png;base64,AQ==',
-    })
-  })
-
-  it('is empty without a public folder', () => {
-    expect(pictureTable(join(dir, 'none'), [/./])).toEqual({})
+  it('reads an RGB picture as opaque RGBA', () => {
+    // a 2×1 RGB PNG, rows unfiltered
+    const ihdr = Buffer.from([0, 0, 0, 2, 0, 0, 0, 1, 8, 2, 0, 0, 0])
+    const chunk = (type: string, body: Buffer) => {
+      const len = Buffer.alloc(4)
+      len.writeUInt32BE(body.length)
+      return Buffer.concat([len, Buffer.from(type, 'latin1'), body, Buffer.alloc(4)])
+    }
+    const png = Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.from([0, 10, 20, 30, 40, 50, 60]))),
+      chunk('IEND', Buffer.alloc(0)),
+    ])
+    expect(Array.from(decodePng(png).rgba)).toEqual([10, 20, 30, 255, 40, 50, 60, 255])
   })
 
   it.each([
-    ['a.png', 'data:image/png;base64,AQ=='],
-    ['a.JPG', 'data:image/jpeg;base64,AQ=='],
-    ['a.svg', 'data:image/svg+xml;base64,AQ=='],
-    ['a.css', undefined],
-  ])('gives %s the data URL %s', (name, url) => {
-    expect(dataUrl(name, new Uint8Array([1]))).toBe(url)
+    ['a file that is no PNG', Buffer.from('GIF89a....'), /not a PNG/],
+    ['a palette picture', encodePng(picture(2, 2, 1)).fill(3, 25, 26), /colour type 3/],
+  ])('refuses %s', (_, bytes, message) => {
+    expect(() => decodePng(bytes)).toThrow(message)
+  })
+})
+
+describe("the first screen's sprite", () => {
+  it('lays the pictures side by side with a gap, each where its spot says', () => {
+    const a = picture(3, 2, 1)
+    const b = picture(4, 5, 2)
+    const sprite = drawSprite([['/a.png', a], ['/b.png', b]])
+    expect(sprite).toMatchObject({ width: 3 + 2 + 4, height: 5, spots: { '/a.png': { x: 0, y: 0, w: 3, h: 2 }, '/b.png': { x: 5, y: 0, w: 4, h: 5 } } })
+    const drawn = decodePng(Buffer.from(sprite.url.split(',')[1], 'base64'))
+    expect(pixelAt(drawn, 2, 1)).toEqual(pixelAt(a, 2, 1))
+    expect(pixelAt(drawn, 5 + 3, 4)).toEqual(pixelAt(b, 3, 4))
+    // the gap and the space under the shorter picture are transparent
+    expect(pixelAt(drawn, 3, 0)[3]).toBe(0)
+    expect(pixelAt(drawn, 0, 4)[3]).toBe(0)
   })
 
-  it('draws the home pictures from the code and any other picture from its path', () => {
-    expect(pictureUrl('/static/bgs.png')).toMatch(/^data:image\/png;base64,/)
-    expect(pictureUrl('/static/index14.png')).toMatch(/^data:image\/png;base64,/)
-    expect(pictureUrl('/static/usera.png')).toMatch(/^data:image\/png;base64,/)
-    expect(pictureUrl('/static/logo.jpg')).toBe('/static/logo.jpg')
+  describe('from a public folder', () => {
+    let dir: string
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'tavreo-public-'))
+      mkdirSync(join(dir, 'static'), { recursive: true })
+      writeFileSync(join(dir, 'static', 'index1.png'), encodePng(picture(4, 4, 1)))
+      writeFileSync(join(dir, 'static', 'indexa.png'), encodePng(picture(2, 3, 2)))
+      writeFileSync(join(dir, 'static', 'other.png'), encodePng(picture(5, 5, 3)))
+      writeFileSync(join(dir, 'static', 'index2.txt'), 'not a picture')
+    })
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+    it('holds the named PNG pictures by their public path, and nothing else', () => {
+      const sprite = spriteOf(dir, [/^static\/index\d*a?\.(png|txt)$/])
+      expect(Object.keys(sprite.spots)).toEqual(['/static/index1.png', '/static/indexa.png'])
+    })
+
+    it('names the picture it cannot read', () => {
+      writeFileSync(join(dir, 'static', 'index9.png'), 'broken')
+      try {
+        expect(() => spriteOf(dir, [/^static\/index9\.png$/])).toThrow(/static\/index9\.png: PNG: not a PNG file/)
+      } finally {
+        rmSync(join(dir, 'static', 'index9.png'))
+      }
+    })
+  })
+
+  it.each(['/static/bgs.png', '/static/index14.png', '/static/notice.png', '/static/xla.png'])(
+    'shows exactly the part of the sprite that is %s, at any size',
+    (path) => {
+      const spot = sprite.spots[path]
+      const style = pictureStyle(path)
+      const [sx, sy] = style.backgroundSize.split(' ').map(parseFloat)
+      const [px, py] = style.backgroundPosition.split(' ').map(parseFloat)
+      expect(style.aspectRatio).toBe(`${spot.w} / ${spot.h}`)
+      for (const width of [48, 31.2, 375]) {
+        // the element keeps the picture's proportions; one sprite pixel is `scale` element pixels
+        const scale = width / spot.w
+        const height = spot.h * scale
+        const drawnWidth = (width * sx) / 100
+        const drawnHeight = (height * sy) / 100
+        expect(drawnWidth).toBeCloseTo(sprite.width * scale, 2)
+        expect(drawnHeight).toBeCloseTo(sprite.height * scale, 2)
+        // a percentage puts that share of the spare room before the picture: the spot's corner
+        // lands on the element's
+        expect((width - drawnWidth) * (px / 100)).toBeCloseTo(-spot.x * scale, 2)
+        expect((height - drawnHeight) * (py / 100)).toBeCloseTo(-spot.y * scale, 2)
+      }
+    },
+  )
+
+  it('draws any other public picture from its own path', () => {
+    expect(pictureStyle('/static/logo 1.jpg')).toEqual({ backgroundImage: 'url("/static/logo%201.jpg")', backgroundSize: '100% 100%' })
   })
 })

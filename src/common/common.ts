@@ -125,8 +125,11 @@ const openers: Record<number, (url: PageTarget) => Promise<boolean>> = {
  */
 export function delayJump(url: string, delay: number | string = 1000, type: JumpType = 1): Promise<boolean> {
   const kind = Number(type)
+  const wait = wholeNumber(delay)
   return new Promise((resolve) => {
-    setTimeout(async () => {
+    // without a delay the page opens once the caller's handler is done, not a timer task later
+    const later = (open: () => void) => (wait > 0 ? setTimeout(open, wait) : queueMicrotask(open))
+    later(async () => {
       if (kind === 5) {
         logger.log('路由判断 返回/跳转')
         return resolve(false)
@@ -140,7 +143,7 @@ export function delayJump(url: string, delay: number | string = 1000, type: Jump
         toastTip('页面不存在')
       }
       resolve(opened)
-    }, wholeNumber(delay))
+    })
   })
 }
 
