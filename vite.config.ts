@@ -14,8 +14,14 @@ export default defineConfig({
   // "/static/…" pictures are files of public/, served as they stand, not imported modules
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    // the entry page's own pictures, its feature icons and the tab icons (both states)
-    firstScreenPictures([/^static\/(bgs|edits|notice)\.png$/, /^static\/index\d*a?\.png$/, /^static\/(special|sy|xl|user)a?\.png$/]),
+    // in sheets of pictures drawn at one size: the feature icons, the tab icons (both states), the
+    // entry page's two small pictures and its header
+    firstScreenPictures([
+      [/^static\/index\d+\.png$/],
+      [/^static\/(index|special|sy|xl|user)a?\.png$/],
+      [/^static\/(edits|notice)\.png$/],
+      [/^static\/bgs\.png$/],
+    ]),
     prerenderShell(),
     startAfterPaint(),
     inlineEntryCss(),

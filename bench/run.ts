@@ -10,8 +10,8 @@
 //   repeat push                 home → membership once more, from the push to the end of the frame
 //                               that shows the new page (Tavreo's runtime vs a Router push)
 //   tap delay                   on the loaded, idle home page: a touch's time stamp to its click
-// It prints each beside its yardstick with the budget, ok or OVER, the JS+CSS Tavreo transfers
-// (load and first tap, gzip) and how many runs painted the prerendered first screen before the
+// It prints each beside its yardstick with the budget, ok or OVER, the HTML, JS and CSS Tavreo
+// transfers (load and first tap, gzip) and how many runs painted the prerendered first screen before the
 // app's mount (it must be all). BENCH_RUNS sets the number of runs (default 7).
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { createServer, type Server } from 'node:http'
@@ -163,8 +163,9 @@ async function measure(browser: Browser, s: Subject, rate: number): Promise<Run>
     let gzip = 0
     let raw = 0
     page.on('response', async (r) => {
+      // the page itself too: Tavreo's carries its stylesheet and first screen
       const type = r.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
+      if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return
       try {
         const body = await r.body()
         raw += body.length
@@ -320,7 +321,7 @@ async function main() {
   const mine = runs.get('Tavreo@1') ?? []
   const gzip = median(mine.map((r) => r.gzip))
   const raw = median(mine.map((r) => r.raw))
-  console.log(`\nJS+CSS, load and first tap: Tavreo ${kb(gzip)} gzip (${kb(raw)} raw)   Vant ${kb(of('Vant', 1, 'gzip'))}   blank ${kb(of('blank', 1, 'gzip'))}   budget < 150 KB gzip  ${verdict(gzip < 150 * 1024)}`)
+  console.log(`\nHTML+JS+CSS, load and first tap: Tavreo ${kb(gzip)} gzip (${kb(raw)} raw)   Vant ${kb(of('Vant', 1, 'gzip'))}   blank ${kb(of('blank', 1, 'gzip'))}   budget < 150 KB gzip  ${verdict(gzip < 150 * 1024)}`)
   const all = RATES.flatMap((rate) => runs.get(`Tavreo@${rate}`) ?? [])
   const first = all.filter((r) => r.fcp < r.mounted).length
   console.log(`prerendered screen painted before the mount: ${first} of ${all.length} runs  ${verdict(first === all.length)}`)

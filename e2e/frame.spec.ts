@@ -72,6 +72,14 @@ test('the served page shows the first screen before the script runs, only at the
   const shell = page.locator('.app-shell')
   await expect(shell.getByText('一键分析')).toBeVisible()
   await expect(shell.locator('.tab-item')).toHaveText(['首页', '找专家', '生涯规划', '心灵乐园', '我的'])
+  // its pictures (header, edit and notice marks, fourteen feature icons, five tab icons) are drawn
+  // from the sheets built into the page, at a size of their own
+  const pictures = await shell.locator('.sprite-picture').evaluateAll((els) =>
+    els.map((el) => ({ image: getComputedStyle(el).backgroundImage.slice(0, 27), box: el.getBoundingClientRect().width * el.getBoundingClientRect().height })),
+  )
+  expect(pictures).toHaveLength(22)
+  for (const p of pictures) expect(p).toEqual({ image: 'url("data:image/png;base64,', box: expect.any(Number) })
+  expect(pictures.every((p) => p.box > 0)).toBe(true)
 
   // another page's address: nothing of the home screen shows while that page loads
   const deep = await context.newPage()

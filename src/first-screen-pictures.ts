@@ -1,8 +1,9 @@
 // Where the first screen's pictures are drawn from: the home's own pictures, its feature icons
-// and the tab icons lie side by side in one picture built into the stylesheet (the sprite,
-// build/first-screen-pictures.ts); `sprite-picture.vue` shows one of them. Any other public
-// picture is drawn from its own path.
-import sprite from 'virtual:first-screen-pictures'
+// and the tab icons lie side by side in a few pictures built into the stylesheet (the sheets,
+// build/first-screen-pictures.ts). An element shows one of them with `v-bind="spritePicture(path)"`
+// and a class that sizes it; any other public picture is drawn from its own path.
+import table from 'virtual:first-screen-pictures'
+import './styles/first-screen-pictures.css'
 
 const percent = (n: number) => `${Number(n.toFixed(4))}%`
 
@@ -11,12 +12,25 @@ const percent = (n: number) => `${Number(n.toFixed(4))}%`
  * the element is given, keeping the picture's proportions where only its width is set.
  */
 export function pictureStyle(path: string): Record<string, string> {
-  const spot = sprite.spots[path]
+  const spot = table.spots[path]
   if (!spot) return { backgroundImage: `url("${encodeURI(path)}")`, backgroundSize: '100% 100%' }
-  const { width, height } = sprite
+  const { width, height } = table.sheets[spot.sheet]
   return {
     backgroundPosition: `${percent(width === spot.w ? 0 : (spot.x / (width - spot.w)) * 100)} ${percent(height === spot.h ? 0 : (spot.y / (height - spot.h)) * 100)}`,
     backgroundSize: `${percent((width / spot.w) * 100)} ${percent((height / spot.h) * 100)}`,
     aspectRatio: `${spot.w} / ${spot.h}`,
+  }
+}
+
+/**
+ * What an element binds to show the public picture `path`: its sheet's class and its place in the
+ * sheet. A plain element, not a component: the first screen has twenty of them to hydrate.
+ */
+export function spritePicture(path: string) {
+  const spot = table.spots[path]
+  return {
+    class: spot ? ['sprite-picture', `sprite-sheet-${spot.sheet}`] : ['sprite-picture'],
+    style: pictureStyle(path),
+    'aria-hidden': 'true' as const,
   }
 }

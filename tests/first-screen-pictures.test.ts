@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { decodePng, encodePng, type Pixels } from '../build/png'
-import { drawSprite, spriteOf } from '../build/first-screen-pictures'
+import { drawSprite, sheetsOf, sheetTable, spriteOf } from '../build/first-screen-pictures'
 import { pictureStyle } from '@/first-screen-pictures'
-import sprite from 'virtual:first-screen-pictures'
+import table from 'virtual:first-screen-pictures'
 
 /** A picture whose every pixel tells where it is, so a moved or mangled pixel shows. */
 function picture(width: number, height: number, seed: number): Pixels {
@@ -83,6 +83,22 @@ describe("the first screen's sprite", () => {
       expect(Object.keys(sprite.spots)).toEqual(['/static/index1.png', '/static/indexa.png'])
     })
 
+    it('draws each group in a sheet of its own, a picture two groups name only in the first', () => {
+      const sheets = sheetsOf(dir, [[/^static\/index\d+\.png$/], [/^static\/index\d*a?\.png$/, /other/]])
+      expect(sheets.map((s) => Object.keys(s.spots))).toEqual([['/static/index1.png'], ['/static/indexa.png', '/static/other.png']])
+      expect(sheetTable(sheets)).toEqual({
+        sheets: [
+          { width: 4, height: 4 },
+          { width: 2 + 2 + 5, height: 5 },
+        ],
+        spots: {
+          '/static/index1.png': { sheet: 0, x: 0, y: 0, w: 4, h: 4 },
+          '/static/indexa.png': { sheet: 1, x: 0, y: 0, w: 2, h: 3 },
+          '/static/other.png': { sheet: 1, x: 4, y: 0, w: 5, h: 5 },
+        },
+      })
+    })
+
     it('names the picture it cannot read', () => {
       writeFileSync(join(dir, 'static', 'index9.png'), 'broken')
       try {
@@ -96,7 +112,8 @@ describe("the first screen's sprite", () => {
   it.each(['/static/bgs.png', '/static/index14.png', '/static/notice.png', '/static/xla.png'])(
     'shows exactly the part of the sprite that is %s, at any size',
     (path) => {
-      const spot = sprite.spots[path]
+      const spot = table.spots[path]
+      const sheet = table.sheets[spot.sheet]
       const style = pictureStyle(path)
       const [sx, sy] = style.backgroundSize.split(' ').map(parseFloat)
       const [px, py] = style.backgroundPosition.split(' ').map(parseFloat)
@@ -107,8 +124,8 @@ describe("the first screen's sprite", () => {
         const height = spot.h * scale
         const drawnWidth = (width * sx) / 100
         const drawnHeight = (height * sy) / 100
-        expect(drawnWidth).toBeCloseTo(sprite.width * scale, 2)
-        expect(drawnHeight).toBeCloseTo(sprite.height * scale, 2)
+        expect(drawnWidth).toBeCloseTo(sheet.width * scale, 2)
+        expect(drawnHeight).toBeCloseTo(sheet.height * scale, 2)
         // a percentage puts that share of the spare room before the picture: the spot's corner
         // lands on the element's
         expect((width - drawnWidth) * (px / 100)).toBeCloseTo(-spot.x * scale, 2)
