@@ -1,7 +1,7 @@
 // Where the first screen's pictures are drawn from: the home's own pictures, its feature icons
 // and the tab icons lie side by side in a few pictures built into the stylesheet (the sheets,
-// build/first-screen-pictures.ts). An element shows one of them with `v-bind="spritePicture(path)"`
-// and a class that sizes it; any other public picture is drawn from its own path.
+// build/first-screen-pictures.ts). An element shows one of them with `v-bind="spritePicture(…)"`;
+// any other public picture is drawn from its own path.
 import table from 'virtual:first-screen-pictures'
 import './styles/first-screen-pictures.css'
 
@@ -23,13 +23,15 @@ export function pictureStyle(path: string): Record<string, string> {
 }
 
 /**
- * What an element binds to show the public picture `path`: its sheet's class and its place in the
- * sheet. A plain element, not a component: the first screen has twenty of them to hydrate.
+ * What an element binds (alone: `v-bind="spritePicture(path, 'feature-icon')"`) to show the public
+ * picture `path` at the size its class `size` gives: its sheet's class and its place in the sheet.
+ * A plain element, not a component: the first screen has twenty of them to hydrate. Make it once
+ * per picture: the element's style is written again whenever it is bound to a new one.
  */
-export function spritePicture(path: string) {
+export function spritePicture(path: string, size: string) {
   const spot = table.spots[path]
   return {
-    class: spot ? ['sprite-picture', `sprite-sheet-${spot.sheet}`] : ['sprite-picture'],
+    class: ['sprite-picture', spot && `sprite-sheet-${spot.sheet}`, size].filter(Boolean).join(' '),
     style: pictureStyle(path),
     'aria-hidden': 'true' as const,
   }

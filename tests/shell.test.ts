@@ -120,18 +120,22 @@ describe('the mount over the served first screen', () => {
   it('keeps the prerendered elements on the entry page and makes them the live screen', async () => {
     const container = await served(false)
     const button = container.querySelector('.card-analyse')
-    const icons = [...container.querySelectorAll('img')]
-    const sources = icons.map((i) => i.getAttribute('src'))
+    const icons = [...container.querySelectorAll('.sprite-picture')]
+    const looks = icons.map((i) => i.getAttribute('class') + ' | ' + i.getAttribute('style'))
+    // the header, the edit and notice marks, fourteen feature icons and five tab icons
+    expect(icons).toHaveLength(22)
     const warn = vi.spyOn(console, 'warn')
     await start(container, '')
     // the app's first render is the served screen, to the attribute
     expect(warn.mock.calls.filter((c) => /hydrat/i.test(String(c[0])))).toEqual([])
     warn.mockRestore()
     expect(container.querySelector('.card-analyse')).toBe(button)
-    expect([...container.querySelectorAll('img')]).toEqual(icons)
-    // no picture is set anew (which would fetch it), and none is to be fetched at all
-    expect(icons.map((i) => i.getAttribute('src'))).toEqual(sources)
-    expect(sources.filter((src) => !src?.startsWith('data:image/png;base64,'))).toEqual([])
+    expect([...container.querySelectorAll('.sprite-picture')]).toEqual(icons)
+    // every picture is drawn from a sheet built into the page (no picture is fetched), and the
+    // mount draws each as the served screen did
+    expect(container.querySelectorAll('img')).toHaveLength(0)
+    expect(looks.filter((l) => !/\bsprite-sheet-\d\b.* \| .*background-position:/.test(l))).toEqual([])
+    expect(icons.map((i) => i.getAttribute('class') + ' | ' + i.getAttribute('style'))).toEqual(looks)
     expect(container.classList.contains('app-shell')).toBe(false)
     // the kept tab bar answers: the hydrated elements carry the app's listeners
     ;(container.querySelector('[data-tab="pages/my/my"]') as HTMLElement).click()
