@@ -21,6 +21,9 @@ export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A field the service sent, as text: '' when it sent none (absent or null). */
+export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The data a page reads, in the shape its form promises. */
@@ -55,7 +58,7 @@ export function resultOf<T>(form: AnswerForm, answer: unknown): Result<T> {
   const body = isObject(answer) ? answer.data : undefined
   if (!isObject(body) || !('code' in body)) return { kind: 'unreached' }
   const n = Number(body.code)
-  const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg)
+  const msg = fieldText(body.msg)
   if (n !== 200) return { kind: 'refused', code: Number.isFinite(n) ? n : undefined, msg }
   return { kind: 'answered', code: 200, msg, data: shaped(form, body) as T }
 }

@@ -11,7 +11,7 @@
 import { ref } from 'vue'
 import { requestPayment, type PaymentResult } from '@/platform/pay'
 import { navigateTo, redirectTo, onUnload, type PageTarget } from '@/platform/runtime'
-import { tell, NETWORK_TEXT, type Result } from './answers'
+import { tell, NETWORK_TEXT, type Result, fieldText as text } from './answers'
 import { loginPrompt } from './gates'
 import type { PayOrder, PayParamsBody } from './records'
 import { toastTip } from './toast'
@@ -46,10 +46,6 @@ export interface PayParams {
   nonceStr: string
   package: string
   paySign: string
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** A refused or unreached step: tells the user; answers the outcome. */

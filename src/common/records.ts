@@ -99,16 +99,19 @@ export interface OrderEntry {
   create_time?: string
 }
 
+/** A university as the lists show it: logo, name and its four classification texts. */
+export interface AcademyLike {
+  logo?: string
+  name?: string
+  academy_feature_text?: string
+  academy_kind_text?: string
+  academy_level_text?: string
+  academy_type_text?: string
+}
+
 export interface LikeRecord {
   id: Id
-  academy?: {
-    logo?: string
-    name?: string
-    academy_feature_text?: string
-    academy_kind_text?: string
-    academy_level_text?: string
-    academy_type_text?: string
-  }
+  academy?: AcademyLike
 }
 
 export interface FriendEntry {

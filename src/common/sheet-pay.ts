@@ -5,7 +5,7 @@
 // page 1500 ms later. Refusals are told by the road; a cancelled payment stays silent.
 import { ref, computed } from 'vue'
 import type { PageTarget } from '@/platform/runtime'
-import type { Result } from './answers'
+import { fieldText as text, type Result } from './answers'
 import { loginPrompt } from './gates'
 import { usePayFlow } from './pay-flow'
 import type { PayOrder, PayParamsBody } from './records'
@@ -21,7 +21,6 @@ export interface SheetRoad {
   price: () => unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useSheetPay(road: SheetRoad) {
   const modalName = ref<'bottomModal' | null>(null)

@@ -2,7 +2,7 @@
 // score summary, the rule that tells a list made from another profile, the assessment's
 // numbered findings, and the score profile the pages load beside their own data.
 import { computed } from 'vue'
-import { call } from './answers'
+import { call, fieldText as shown } from './answers'
 import { useLoad } from './load'
 import type { ScoreProfile } from './records'
 
@@ -62,7 +62,6 @@ export interface MajorLineRow {
   isAdd?: Value
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** "河北 物理 600分 950名": province, track, score and rank; a missing value is empty. */
 export function scoreSummary(p: { provinceName?: Value; score?: Value; rankNumber?: Value } | undefined, track: Value): string {
