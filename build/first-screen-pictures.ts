@@ -13,7 +13,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { decodePng, encodePng, type Pixels } from './png.ts'
+import { decodePng, encodePng, type Pixels } from '../server/lib/png.ts'
 
 const ID = 'virtual:first-screen-pictures'
 const RESOLVED = '\0' + ID
@@ -67,7 +67,7 @@ export function drawSprite(pictures: [string, Pixels][]): Sprite {
     spots[path] = { x, y: 0, w: p.width, h: p.height }
     x += p.width + GAP
   }
-  return { width, height, spots, url: `data:image/png;base64,${encodePng({ width, height, rgba }).toString('base64')}` }
+  return { width, height, spots, url: `data:image/png;base64,${encodePng(width, height, rgba).toString('base64')}` }
 }
 
 /** The sprite of each public PNG picture whose path (`static/index1.png`) matches one of `names`. */

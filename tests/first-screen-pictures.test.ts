@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import { decodePng, encodePng, type Pixels } from '../build/png'
+import { decodePng, encodePng as encodeRgba, type Pixels } from '../server/lib/png'
 import { drawSprite, sheetsOf, sheetTable, spriteOf } from '../build/first-screen-pictures'
 import { pictureStyle } from '@/first-screen-pictures'
 import table from 'virtual:first-screen-pictures'
@@ -15,6 +15,7 @@ function picture(width: number, height: number, seed: number): Pixels {
   return { width, height, rgba }
 }
 
+const encodePng = (p: Pixels) => encodeRgba(p.width, p.height, p.rgba)
 const pixelAt = (p: Pixels, x: number, y: number) => Array.from(p.rgba.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4))
 
 describe('the PNG codec', () => {
