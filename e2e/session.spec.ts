@@ -84,6 +84,25 @@ test('SMS sign-in from a gated home entry, the user center signed in, and log-ou
   await expect(page).toHaveURL(/#\/pages\/my\/my/)
 })
 
+test('a sign-in prompt closed by the back key comes back at the next gate', async ({ page }) => {
+  await openApp(page, '/')
+  await expect(visible(page).locator('.feature', { hasText: '院校库' })).toBeVisible()
+  // signed out, a page that needs a session: its 401 asks for a sign-in
+  await page.goto('/#/pages/my/myRecord')
+  const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登入' })
+  await expect(prompt).toBeVisible()
+  // the back key closes the prompt, as its cancel would: back to the home tab
+  await page.goBack()
+  await expect(prompt).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(visible(page).locator('.feature', { hasText: '院校库' })).toBeVisible()
+  // the next gate asks again
+  await visible(page).locator('.feature', { hasText: '院校库' }).click()
+  await expect(prompt).toBeVisible()
+  await prompt.getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login1/)
+})
+
 test('the invitation road signs in through the simulated authorisation and records the inviter', async ({ page }) => {
   // the inviter: seeded user 5, who has invited nobody yet
   const inviter = { id: 5, mobile: '13800000005' }

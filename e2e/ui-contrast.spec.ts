@@ -82,7 +82,9 @@ test('a bottom sheet, then the success toast after it, keep Vant\'s colours and 
   await visible(page).locator('.feature', { hasText: '院校库' }).click()
   await page.getByRole('dialog').filter({ hasText: '你还没有登入' }).getByRole('button', { name: '去登录' }).click()
   await smsSignIn(page, newMobile('16'))
-  await expect.poll(() => stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  // the road of a new user's sign-in ends on the score editor: the account is ready then
+  await expect(page).toHaveURL(/#\/pages\/index\/editScore$/)
+  await expect(visible(page).getByText('编辑分数')).toBeVisible()
   await openApp(page, '/#/pages/my/edit')
   const edit = visible(page)
 

@@ -9,7 +9,8 @@ import {
 } from '@/common/common'
 
 // The helpers' navigation is checked at the runtime's door: which opener was asked, with which
-// target. Only the paths in `known` can be opened.
+// target. Only the paths in `known` can be opened. No page is open, so the runtime's own wait
+// (`after`) goes ahead unbound.
 const nav = vi.hoisted(() => {
   const calls: string[] = []
   const known = new Set<string>()
@@ -19,12 +20,19 @@ const nav = vi.hoisted(() => {
   }
   return { calls, known, opener }
 })
-vi.mock('@/platform/runtime', () => ({
-  navigateTo: nav.opener('push'),
-  redirectTo: nav.opener('redirect'),
-  switchTab: nav.opener('tab'),
-  reLaunch: nav.opener('relaunch'),
-}))
+vi.mock('@/platform/runtime', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/runtime')>()
+  return {
+    currentPage: () => undefined,
+    navigationFor: () => ({
+      ...actual.navigationFor(undefined),
+      navigateTo: nav.opener('push'),
+      redirectTo: nav.opener('redirect'),
+      switchTab: nav.opener('tab'),
+      reLaunch: nav.opener('relaunch'),
+    }),
+  }
+})
 
 let ui: RecordingUi
 let logs: string[]

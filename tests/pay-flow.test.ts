@@ -5,7 +5,7 @@ import { payFlow, PAY_TEXTS, RESULT_DELAY, type PayRoad } from '@/common/pay-flo
 import { call } from '@/common/answers'
 import { upUrl } from '@/common/config'
 import { setStorageSync } from '@/platform/storage'
-import { registerPages, reLaunch, currentPage, stack, noHistory } from '@/platform/runtime'
+import { registerPages, reLaunch, currentPage, pageMounted, stack, noHistory } from '@/platform/runtime'
 import { setPayBackend, requestPayment, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { fakes } from './helpers/fakes'
 import type { PagePath } from '@/pages'
@@ -22,6 +22,8 @@ async function startOn(path: PagePath) {
     { history: noHistory },
   )
   await reLaunch(`/${path}`)
+  // as the page host does once the page's view is up: the flow navigates on the page's behalf
+  pageMounted(currentPage()!)
 }
 
 function platform(...results: PaymentResult[]) {

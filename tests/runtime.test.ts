@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -6,8 +6,13 @@ import { watchForeground } from '@/app-setup'
 import {
   registerPages, reLaunch, navigateTo, redirectTo, switchTab, navigateBack, pressBack, resolvePath, parseQuery,
   startPullDownRefresh, reachBottom, currentPage, stack, onLoad, onShow, onHide, onReady, onUnload,
-  onPullDownRefresh, onBackPress, onReachBottom, stopPullDownRefresh, type PageDef, type HistoryMirror, type PageTarget,
+  onPullDownRefresh, onBackPress, onReachBottom, stopPullDownRefresh, navigationFor, type PageDef, type HistoryMirror, type PageTarget,
 } from '@/platform/runtime'
+import { setUiBackend, showModal } from '@/platform/ui'
+import { getUserProfile, getPhoneNumber } from '@/platform/auth'
+import { requestPayment } from '@/platform/pay'
+import { loginPrompt } from '@/common/gates'
+import { fakes } from './helpers/fakes'
 
 // A page that writes every hook it receives into a shared journal.
 const journal: string[] = []
@@ -400,5 +405,160 @@ describe('app hide and show', () => {
       doc.dispatchEvent(new Event('visibilitychange'))
     }
     expect(journal).toEqual(['edit:hide', 'edit:show'])
+  })
+})
+
+describe('navigation on behalf of a page', () => {
+  const nav = () => navigationFor(currentPage())
+
+  // Each way the user can leave the page that asked: after it, that page's navigation does nothing.
+  const leaving: [string, () => unknown][] = [
+    ['a push over it', () => navigateTo('/pages/my/edit')],
+    ['the back key', () => pressBack()],
+    ['a tab', () => switchTab('/pages/my/my')],
+    ['a relaunch', () => reLaunch('/pages/index/zxDetail')],
+  ]
+
+  it.each(leaving)('after %s, its navigations are dropped', async (_way, leave) => {
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    const asker = nav()
+    await leave()
+    await settle()
+    const before = paths()
+    expect(await asker.redirectTo('/pages/index/zxDetail')).toBe(false)
+    expect(await asker.navigateTo('/pages/index/zxDetail')).toBe(false)
+    expect(await asker.switchTab('/pages/index/index')).toBe(false)
+    expect(asker.navigateBack(1)).toBe(false)
+    await settle()
+    expect(paths()).toEqual(before)
+  })
+
+  it('while the page is on top, its navigations go ahead', async () => {
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    expect(await nav().redirectTo('/pages/index/zxDetail')).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['index', 'zxDetail'])
+  })
+
+  it('a page under another one holds again once it is back on top', async () => {
+    await navigateTo('/pages/index/editScore')
+    await settle()
+    const asker = nav()
+    await navigateTo('/pages/my/edit')
+    await settle()
+    expect(asker.holds()).toBe(false)
+    navigateBack(1)
+    await settle()
+    expect(asker.holds()).toBe(true)
+  })
+
+  describe('after a delay', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => void vi.useRealTimers())
+
+    it('goes back once the time is up, if the page stayed on top', async () => {
+      await navigateTo('/pages/index/editScore')
+      await settle()
+      const back = nav().backAfter(1500)
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(paths()).toEqual(['index', 'editScore'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await back).toBe(true)
+      expect(paths()).toEqual(['index'])
+    })
+
+    it('closing the page ends its wait at once, and clears its timer', async () => {
+      await navigateTo('/pages/index/editScore')
+      await settle()
+      const waited = nav().after(1500)
+      navigateBack(1)
+      expect(await waited).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('a page covered when the time is up does not go back, nor does the page over it', async () => {
+      await navigateTo('/pages/index/editScore')
+      await settle()
+      const back = nav().backAfter(1500)
+      await navigateTo('/pages/my/edit')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(await back).toBe(false)
+      expect(paths()).toEqual(['index', 'editScore', 'edit'])
+    })
+  })
+})
+
+// The platform's dialog and its simulated sheets answer every caller: closed by the back key or
+// by the page going away under them, they answer as the user saying no.
+describe('dialogs and sheets close on the back key and on a page change', () => {
+  const PAYMENT = { provider: 'wxpay' as const, timeStamp: '1', nonceStr: 'n', package: 'prepay_id=P1', paySign: 's', signType: 'MD5' as const, order_no: 'P1', amount: '9.90' }
+  const kinds: { name: string; open: () => Promise<unknown>; selector: string; no: unknown }[] = [
+    { name: 'the modal dialog', open: () => showModal({ content: '你还没有登入', confirmText: '去登录' }), selector: '.van-dialog', no: { confirm: false, cancel: true } },
+    { name: 'the profile sheet', open: () => getUserProfile({ desc: '获取登录信息' }), selector: '[data-test=auth-sheet]', no: { declined: true, errMsg: 'getUserProfile:fail auth deny' } },
+    { name: 'the phone-number sheet', open: () => getPhoneNumber(), selector: '[data-test=auth-sheet]', no: { declined: true, errMsg: 'getPhoneNumber:fail user deny' } },
+    { name: 'the cashier', open: () => requestPayment(PAYMENT), selector: '[data-test=cashier-sheet]', no: { status: 'cancel', errMsg: 'requestPayment:fail cancel' } },
+  ]
+
+  /** Whether an element of `selector` is on screen (Vant keeps a closed dialog, hidden). */
+  const onScreen = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+
+  // the dialog's code loads on first use: load it before, so no wait below includes its transform
+  beforeAll(async () => void (await import('@/platform/vant-dialog')))
+  beforeEach(async () => {
+    setUiBackend(null)
+    await navigateTo('/pages/index/editScore')
+    await settle()
+  })
+  afterEach(() => setUiBackend(fakes().ui))
+
+  /** Opens it and waits until it is on screen, still unanswered. */
+  async function shown(open: () => Promise<unknown>, selector: string) {
+    let settled = false
+    const answer = open().finally(() => (settled = true))
+    await vi.waitFor(() => expect(onScreen(selector)).toBe(true))
+    expect(settled).toBe(false)
+    return { answer }
+  }
+
+  it.each(kinds)('$name: the back key closes it with a no, and the page stays', async ({ open, selector, no }) => {
+    const { answer } = await shown(open, selector)
+    expect(pressBack()).toBe('kept')
+    expect(await answer).toEqual(no)
+    await vi.waitFor(() => expect(onScreen(selector)).toBe(false))
+    expect(paths()).toEqual(['index', 'editScore'])
+    // the key is the page's again
+    expect(pressBack()).toBe('back')
+  })
+
+  it.each(kinds)('$name: a page change under it closes it with a no', async ({ open, selector, no }) => {
+    const { answer } = await shown(open, selector)
+    await navigateTo('/pages/my/edit')
+    expect(await answer).toEqual(no)
+    await vi.waitFor(() => expect(onScreen(selector)).toBe(false))
+  })
+
+  it('a second dialog takes the place of the first, which answers a cancel', async () => {
+    const { answer: first } = await shown(() => showModal({ content: '第一个' }), '.van-dialog')
+    const second = showModal({ content: '第二个' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('第二个'))
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('after a sign-in prompt closed by the back key, the next gate prompts again', async () => {
+    const first = loginPrompt()
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(true))
+    pressBack()
+    expect(await first).toBe(false)
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(false))
+    const second = loginPrompt()
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(true))
+    pressBack()
+    expect(await second).toBe(false)
   })
 })

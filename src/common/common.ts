@@ -7,7 +7,7 @@
 import { isRef, type Ref } from 'vue'
 import { showToastMsg, showLoading, previewImage, type ToastIcon } from '@/platform/ui'
 import { removeStorageSync, getStorageSync } from '@/platform/storage'
-import { navigateTo, redirectTo, switchTab, reLaunch, type PageTarget } from '@/platform/runtime'
+import { currentPage, navigationFor, type PageNavigation, type PageTarget } from '@/platform/runtime'
 import { logger } from '@/common/logger'
 import { toastTip } from './toast'
 
@@ -112,39 +112,36 @@ export function checkDateBig(date: string | number): boolean | undefined {
 /** 1 push, 2 redirect, 3 switch to tab, 4 relaunch; 5 only logs; any other opens nothing. */
 export type JumpType = 1 | 2 | 3 | 4 | 5 | number | string
 
-const openers: Record<number, (url: PageTarget) => Promise<boolean>> = {
-  1: navigateTo,
-  2: redirectTo,
-  3: switchTab,
-  4: reLaunch,
+const openers: Record<number, (nav: PageNavigation, url: PageTarget) => Promise<boolean>> = {
+  1: (nav, url) => nav.navigateTo(url),
+  2: (nav, url) => nav.redirectTo(url),
+  3: (nav, url) => nav.switchTab(url),
+  4: (nav, url) => nav.reLaunch(url),
 }
 
 /**
- * Opens `url` after `delay` ms by the given type. Resolves true when a page was opened. A page
- * the runtime cannot open is logged and shown as the toast "页面不存在".
+ * Opens `url` after `delay` ms by the given type, on behalf of the page on top when it is asked:
+ * should the user have left that page by then, nothing opens. Resolves true when a page was
+ * opened. A page the runtime cannot open is logged and shown as the toast "页面不存在".
  */
-export function delayJump(url: string, delay: number | string = 1000, type: JumpType = 1): Promise<boolean> {
+export async function delayJump(url: string, delay: number | string = 1000, type: JumpType = 1): Promise<boolean> {
   const kind = Number(type)
-  const wait = wholeNumber(delay)
-  return new Promise((resolve) => {
-    // without a delay the page opens once the caller's handler is done, not a timer task later
-    const later = (open: () => void) => (wait > 0 ? setTimeout(open, wait) : queueMicrotask(open))
-    later(async () => {
-      if (kind === 5) {
-        logger.log('路由判断 返回/跳转')
-        return resolve(false)
-      }
-      const open = openers[kind]
-      if (!open) return resolve(false)
-      // the url comes from a tapped element's data attributes: the runtime checks it against the table
-      const opened = await open(url as PageTarget)
-      if (!opened) {
-        logger.log('页面不存在', url)
-        toastTip('页面不存在')
-      }
-      resolve(opened)
-    })
-  })
+  const nav = navigationFor(currentPage())
+  // without a delay the page opens once the caller's handler is done, not a timer task later
+  if (!(await nav.after(wholeNumber(delay)))) return false
+  if (kind === 5) {
+    logger.log('路由判断 返回/跳转')
+    return false
+  }
+  const open = openers[kind]
+  if (!open) return false
+  // the url comes from a tapped element's data attributes: the runtime checks it against the table
+  const opened = await open(nav, url as PageTarget)
+  if (!opened) {
+    logger.log('页面不存在', url)
+    toastTip('页面不存在')
+  }
+  return opened
 }
 
 /** A tap event, or anything that carries the tapped element's data attributes the same way. */

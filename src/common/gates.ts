@@ -1,7 +1,7 @@
 // The access gates every page applies: sign-in prompt, membership, the payments switch and the
 // score profile. The service decides rights; these rules read what the account holds of them.
 import { showModal } from '@/platform/ui'
-import { navigateTo, redirectTo, switchTab, navigateBack, currentPage, type PageUrl } from '@/platform/runtime'
+import { navigateTo, currentPage, navigationFor, type PageUrl } from '@/platform/runtime'
 import { $on } from '@/platform/events'
 import { SESSION_EXPIRED } from './request'
 import { call } from './answers'
@@ -31,10 +31,13 @@ export async function loginPrompt(text = '你还没有登入'): Promise<boolean>
   if (isSignedIn()) return true
   if (prompting) return false
   prompting = true
+  // the answer acts on the page the prompt was shown over, and on nothing once that page is gone
+  const asker = currentPage()
+  const nav = navigationFor(asker)
   try {
     const r = await showModal({ content: text, confirmText: '去登录' })
-    if (r.confirm) await navigateTo(LOGIN_PAGE)
-    else if (r.cancel && !currentPage()?.def.tab) navigateBack(1)
+    if (r.confirm) await nav.navigateTo(LOGIN_PAGE)
+    else if (r.cancel && !asker?.def.tab) nav.navigateBack(1)
   } finally {
     prompting = false
   }
@@ -78,23 +81,26 @@ export type ScoreGateResult = 'prompted' | 'editor' | 'target' | 'nothing'
 
 /**
  * An entry that needs a score profile: asks score_status; without a profile (BatchName 0) the
- * score editor opens instead of the target.
+ * score editor opens instead of the target. The page that asked opens it, and only while it is
+ * still on top when the answer comes: a user who went on meanwhile stays where they went.
  */
 export async function scoreProfileGate(to: PageUrl, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
+  const nav = navigationFor(currentPage())
   if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
   const r = await call('score_status')
+  if (!nav.holds()) return 'nothing'
   const data = r.kind === 'answered' ? r.data : undefined
   const profile = data?.data
   if (!profile || typeof profile !== 'object') return 'nothing'
   if ('BatchName' in profile && looseZero(profile.BatchName)) {
-    if (opts.afterSignIn) await redirectTo(SCORE_EDITOR)
-    else await navigateTo(SCORE_EDITOR)
+    if (opts.afterSignIn) await nav.redirectTo(SCORE_EDITOR)
+    else await nav.navigateTo(SCORE_EDITOR)
     return 'editor'
   }
   const dest = opts.withBatch ? target(to, { BatchName: data?.info?.BatchName ?? '' }) : to
   if (opts.afterSignIn) {
-    if (!(await switchTab(dest))) await redirectTo(dest)
-  } else await navigateTo(dest)
+    if (!(await nav.switchTab(dest))) await nav.redirectTo(dest)
+  } else await nav.navigateTo(dest)
   return 'target'
 }
 

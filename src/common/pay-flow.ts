@@ -1,6 +1,6 @@
 // The payment road every purchase takes: create the order, ask the service for the signed
 // payment parameters of that order, hand them to the platform's payment call, and on success
-// open the road's result page 1500 ms later. Membership runs all three steps on one tap; the
+// open the road's result page 1500 ms later, if the paying page is still on top then. Membership runs all three steps on one tap; the
 // expert and data-file roads create the order when their payment sheet opens and pay from the
 // sheet's button.
 //
@@ -10,7 +10,7 @@
 // Nothing here decides what was bought: the service grants it when the payment is confirmed.
 import { ref } from 'vue'
 import { requestPayment, type PaymentResult } from '@/platform/pay'
-import { navigateTo, redirectTo, onUnload, type PageTarget } from '@/platform/runtime'
+import { onUnload, currentPage, navigationFor, usePageNavigation, type PageNavigation, type PageTarget } from '@/platform/runtime'
 import { tell, NETWORK_TEXT, type Result, fieldText as text } from './answers'
 import { loginPrompt } from './gates'
 import type { PayOrder, PayParamsBody } from './records'
@@ -64,15 +64,15 @@ function signedFields(body: PayParamsBody): PayParams | null {
 /**
  * One road's payment. `busy` is true from a tap until the attempt ends (for a success: until the
  * result page opens); `orderNo` is the order the road holds (empty while one is being created).
+ * The result page is opened on behalf of the paying page (`nav`).
  */
-export function payFlow(road: PayRoad) {
+export function payFlow(road: PayRoad, nav: PageNavigation = navigationFor(currentPage())) {
   const busy = ref(false)
   const ordering = ref(false)
   const orderNo = ref('')
   let orderMoney = ''
   let pendingOrder: Promise<{ no: string } | { outcome: PayOutcome }> | null = null
   type Create = () => Promise<Result<PayOrder>>
-  let timer: ReturnType<typeof setTimeout> | null = null
   let disposed = false
 
   async function createOrder(create: Create): Promise<{ no: string } | { outcome: PayOutcome }> {
@@ -141,12 +141,13 @@ export function payFlow(road: PayRoad) {
   }
 
   /** Opens the result page after the wait; the attempt ends (and the lock opens) with it. */
-  function finish() {
-    timer = setTimeout(() => {
-      timer = null
-      const go = road.open === 'redirect' ? redirectTo : navigateTo
-      void go(road.target).finally(() => (busy.value = false))
-    }, RESULT_DELAY)
+  async function finish() {
+    try {
+      if (!(await nav.after(RESULT_DELAY)) || disposed) return
+      await (road.open === 'redirect' ? nav.redirectTo(road.target) : nav.navigateTo(road.target))
+    } finally {
+      busy.value = false
+    }
   }
 
   async function locked(work: () => Promise<PayOutcome>): Promise<PayOutcome> {
@@ -183,8 +184,6 @@ export function payFlow(road: PayRoad) {
   /** Stops a pending result page and ignores whatever the page's attempt still reports. */
   function cancel() {
     disposed = true
-    if (timer) clearTimeout(timer)
-    timer = null
     busy.value = false
   }
 
@@ -195,7 +194,7 @@ export type PayFlow = ReturnType<typeof payFlow>
 
 /** payFlow for a page: leaving the page cancels its pending result page. */
 export function usePayFlow(road: PayRoad): PayFlow {
-  const flow = payFlow(road)
+  const flow = payFlow(road, usePageNavigation())
   onUnload(flow.cancel)
   return flow
 }

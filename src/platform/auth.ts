@@ -3,8 +3,8 @@
 // none, so the browser backend shows a clearly labelled simulated authorisation sheet and takes
 // its one-time codes from the stand-in service's simulation routes (/dev/…). A native shell
 // replaces the backend with setAuthBackend.
-import { createApp } from 'vue'
 import { rawRequest, isFailure } from './http'
+import { showSimSheet } from './sim-sheet-host'
 import { upUrl } from '@/common/config'
 import AuthSheet from '@/components/auth-sheet.vue'
 
@@ -104,19 +104,21 @@ export function simulatedProfile(nickName: string): UserProfile {
 export type SheetKind = 'phone' | 'profile'
 
 /**
- * Shows the simulated sheet over the app frame until the user allows or declines. `allow` gets
- * the text the user entered and answers an error to show in the sheet, or null when done.
+ * Shows the simulated sheet over the app frame until the user allows or declines (the back key
+ * or leaving the page declines). `allow` gets the text the user entered and answers an error to
+ * show in the sheet, or null when done.
  */
 function openSheet(kind: SheetKind, desc: string, allow: (value: string) => Promise<string | null>): Promise<boolean> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
+    let hide = () => {}
+    let answered = false
     const close = (granted: boolean) => {
-      sheet.unmount()
-      host.remove()
+      hide()
+      if (answered) return
+      answered = true
       resolve(granted)
     }
-    const sheet = createApp(AuthSheet, {
+    hide = showSimSheet(AuthSheet, {
       kind,
       appName: APP_NAME,
       desc,
@@ -126,8 +128,7 @@ function openSheet(kind: SheetKind, desc: string, allow: (value: string) => Prom
         return error
       },
       deny: () => close(false),
-    })
-    sheet.mount(host)
+    }, () => close(false))
   })
 }
 

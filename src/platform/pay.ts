@@ -4,8 +4,8 @@
 // paying asks the stand-in service's simulation route to confirm the order. It is the service that
 // marks the order paid and grants what it bought; the app only hears the report, as it would from
 // the platform. A native shell (or a test) replaces the backend with setPayBackend.
-import { createApp } from 'vue'
 import { rawRequest, isFailure } from './http'
+import { showSimSheet } from './sim-sheet-host'
 import { upUrl } from '@/common/config'
 import CashierSheet from '@/components/cashier-sheet.vue'
 import { storedToken } from '@/common/token'
@@ -73,29 +73,42 @@ async function confirmOrder(orderNo: string): Promise<ConfirmAnswer> {
 /**
  * Shows the cashier over the app frame until the user pays or cancels. A payment that does not
  * reach the service keeps the cashier open with the reason, so the user may try again or cancel.
+ * The back key or leaving the page cancels, but a confirmation already sent answers with its
+ * outcome: the service may have taken the payment.
  */
 function openCashier(amount: string, orderNo: string): Promise<PaymentResult> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
+    let hide = () => {}
+    let answered = false
+    let confirming = false
+    let dismissed = false
     const close = (result: PaymentResult) => {
-      sheet.unmount()
-      host.remove()
+      hide()
+      if (answered) return
+      answered = true
       resolve(result)
     }
-    const sheet = createApp(CashierSheet, {
+    const cancelled = () => close({ status: 'cancel', errMsg: CANCELLED })
+    const dismiss = () => {
+      dismissed = true
+      if (confirming) hide()
+      else cancelled()
+    }
+    hide = showSimSheet(CashierSheet, {
       amount,
       orderNo,
       pay: async () => {
-        const r = await confirmOrder(orderNo)
+        confirming = true
+        const r = await confirmOrder(orderNo).finally(() => (confirming = false))
         if ('paid' in r) close({ status: 'success', errMsg: OK })
         else if ('refused' in r) close({ status: 'fail', errMsg: `requestPayment:fail ${r.refused}` })
+        // the sheet is gone: nobody is there to try again
+        else if (dismissed) cancelled()
         else return r.unreached
         return null
       },
-      cancel: () => close({ status: 'cancel', errMsg: CANCELLED }),
-    })
-    sheet.mount(host)
+      cancel: cancelled,
+    }, dismiss)
   })
 }
 

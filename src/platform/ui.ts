@@ -11,6 +11,7 @@ const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
 const toasts = once(() => import('./vant-toast'))
 const dialogs = once(() => import('./vant-dialog'))
 const icons = once(() => import('vant/es/icon/style/index'))
+import { onTopPageChange, takeBackKey } from './runtime/stack'
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
@@ -52,6 +53,33 @@ export interface UiBackend {
   previewImage(urls: string[], current: number): void
 }
 
+// Vant shows one dialog at a time: a new one takes the place of the one on screen, which then
+// answers as a cancel.
+let replaceOpen: (() => void) | null = null
+
+/**
+ * A modal answer that settles exactly once: `open` shows the dialog, wires `settle` to every way
+ * it can close and answers its clean-up.
+ */
+function answerOnce(open: (settle: (confirm: boolean) => void) => () => void): Promise<ModalResult> {
+  replaceOpen?.()
+  return new Promise((resolve) => {
+    let done = false
+    let cleanUp: () => void = () => {}
+    const settle = (confirm: boolean) => {
+      if (done) return
+      done = true
+      cleanUp()
+      if (replaceOpen === cancel) replaceOpen = null
+      resolve({ confirm, cancel: !confirm })
+    }
+    const cancel = () => settle(false)
+    replaceOpen = cancel
+    cleanUp = open(settle)
+    if (done) cleanUp()
+  })
+}
+
 /** Whether a centred dialog is on screen (the toast is itself a centred popup, so not counted). */
 function centredDialogShown(): boolean {
   if (typeof document === 'undefined') return false
@@ -80,15 +108,26 @@ const vantBackend: UiBackend = {
       message: o.content ?? '',
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
+      // Vant would close it on any history step (the app's own included) without a word to the
+      // caller: the back key reaches it through the page runtime instead
+      closeOnPopstate: false,
     }
-    const { showDialog, showConfirmDialog } = await dialogs()
-    try {
-      if (o.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const { showDialog, showConfirmDialog, closeDialog } = await dialogs()
+    return answerOnce((settle) => {
+      // the back key, or a page change under it, closes the dialog and answers a cancel
+      const dismiss = () => {
+        closeDialog()
+        settle(false)
+      }
+      const release = takeBackKey(dismiss)
+      const stopWatch = onTopPageChange(dismiss)
+      const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+      shown.then(() => settle(true), () => settle(false))
+      return () => {
+        release()
+        stopWatch()
+      }
+    })
   },
   showLoading: (title) => void toasts().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })),
   hideLoading: () => void toasts().then((m) => m.closeToast()),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage, settle, type PageHarness } from '../helpers/page'
-import { currentPage, navigateTo, stack } from '@/platform/runtime'
+import { currentPage, navigateTo, switchTab, stack } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { setAuthBackend, devRoutes, type AuthBackend, type UserProfile } from '@/platform/auth'
 import { fakes, hold } from '../helpers/fakes'
@@ -432,6 +432,27 @@ describe('SMS sign-in', () => {
       await h.tap('登入')
       expect(where()).toEqual(expected)
       expect(currentPage()?.query).toEqual({})
+    })
+
+    // The score check answers a while after the sign-in: a user who went on meanwhile stays
+    // where they went; one who waited lands on the editor.
+    it.each([
+      { meanwhile: 'waits', go: async () => {}, expected: [HOME, EDITOR] },
+      { meanwhile: 'opens another page', go: () => navigateTo('/pages/register/register'), expected: [HOME, SMS, REGISTER] },
+      { meanwhile: 'presses the back key', go: (h: PageHarness) => h.back(), expected: [HOME] },
+      { meanwhile: 'switches to a tab', go: () => switchTab('/pages/my/my'), expected: [MY] },
+    ])('a late score check, when the user $meanwhile, leaves them on $expected', async ({ go, expected }) => {
+      const h = await openPage(SMS, { from: HOME })
+      h.service.reply('GET', '/minp/loginByMobile', ok({ access_token: 't' }))
+      const status = hold()
+      h.service.reply('GET', '/user/score_status', status.reply(scoreStatus(0)))
+      await fill(h, '13800000000', '111111')
+      await h.tap('登入')
+      await go(h)
+      await settle()
+      status.release()
+      await settle()
+      expect(where()).toEqual(expected)
     })
 
     it('a failed score_status after the sign-in still goes on to the home tab', async () => {

@@ -4,6 +4,7 @@
 import { inject, getCurrentScope, onScopeDispose } from 'vue'
 import { logger } from '@/common/logger'
 import { PAGE_KEY, type Hooks, type PageInstance, type ShareMessage } from './page'
+import { navigationFor, type PageNavigation } from './stack'
 import type { Query } from './targets'
 
 function register<K extends keyof Hooks>(kind: K, fn: Hooks[K][number]) {
@@ -37,4 +38,12 @@ export const onShareAppMessage = (fn: () => ShareMessage | void) => register('sh
 /** The page this component belongs to (for blocks that act on their own page only). */
 export function usePage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
+}
+
+/**
+ * Navigation on behalf of this component's page: a navigation asked for after an await or a
+ * delay goes ahead only while the page is still on top (see navigationFor).
+ */
+export function usePageNavigation(): PageNavigation {
+  return navigationFor(usePage())
 }

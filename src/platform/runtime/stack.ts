@@ -1,6 +1,6 @@
 // The page stack: push, redirect, switch to tab, back by N and relaunch, one navigation at a
 // time; the page lifecycle; the back key; pull-down, reach-bottom and the app's hide and show.
-import { shallowReactive, type Component } from 'vue'
+import { shallowReactive, watch, type Component } from 'vue'
 import { logger } from '@/common/logger'
 import { emptyHooks, runHooks, type PageDef, type PageInstance, type ShareMessage } from './page'
 import { noHistory, type HistoryMirror } from './history'
@@ -145,6 +145,7 @@ function hide(p: PageInstance | undefined) {
   if (p?.started) runHooks(p.hooks.hide)
 }
 function unload(p: PageInstance) {
+  dropWaits(p)
   if (p.started) runHooks(p.hooks.unload)
   p.started = false
   if (p.def.tab) tabPages.delete(p.path)
@@ -261,6 +262,12 @@ export function pressBack(fromBrowser = false): 'kept' | 'back' | 'exit' {
   // The browser has already stepped back one entry: put it back first, so whatever the page's
   // handler does (stay, switch tab, redirect) starts from a history that matches the stack.
   if (fromBrowser) mirror.push(urlOf(top), stack.length)
+  // a dialog or sheet over the page takes the key first: it closes, the page stays
+  const taker = backKeyTakers[backKeyTakers.length - 1]
+  if (taker) {
+    taker()
+    return 'kept'
+  }
   if (moving) return 'kept'
   for (const fn of top.hooks.backPress) {
     let keep: boolean | void = false
@@ -329,6 +336,112 @@ export async function launch(initial?: string): Promise<void> {
   const def = path ? table.get(path) : undefined
   const target = def ? '/' + wanted : '/' + entryPath
   if (!(await relaunch(target))) await relaunch('/' + entryPath)
+}
+
+// ---- navigation on behalf of a page ----
+// A page that navigates after an await (an answer, a dialog, a sheet) or after a delay may no
+// longer be the page the user looks at: they went on to a tab, a link or back. Such a navigation
+// belongs to the page that asked for it and is carried out only while that page is still on top
+// and mounted; otherwise it is dropped (and logged), so it never replaces a page the user opened
+// meanwhile.
+
+export interface PageNavigation {
+  navigateTo(to: PageTarget): Promise<boolean>
+  redirectTo(to: PageTarget): Promise<boolean>
+  switchTab(to: PageTarget): Promise<boolean>
+  reLaunch(to: PageTarget): Promise<boolean>
+  navigateBack(delta?: number): boolean
+  /**
+   * Waits `ms` (0: until the caller's handler is done) and answers whether the page still holds
+   * the screen then. Closing the page ends the wait at once with false.
+   */
+  after(ms: number): Promise<boolean>
+  /** Goes back `delta` pages after `ms` (a toast's time), if the page is still on top then. */
+  backAfter(ms: number, delta?: number): Promise<boolean>
+  /** Whether the page is still the one on top and mounted. */
+  holds(): boolean
+}
+
+// the waits of `after` each page has running, ended by its unload
+const waits = new Map<PageInstance, Set<() => void>>()
+
+function dropWaits(p: PageInstance) {
+  const mine = waits.get(p)
+  if (!mine) return
+  waits.delete(p)
+  mine.forEach((end) => end())
+}
+
+/**
+ * Navigation bound to page `p`: each call goes ahead only while `p` is on top and mounted. Without
+ * a page (start-up code, a test outside any page) the calls go ahead as they are.
+ */
+export function navigationFor(p: PageInstance | undefined): PageNavigation {
+  const holds = () => !p || (currentPage() === p && p.started)
+  function guarded<A extends unknown[], R>(kind: string, fn: (...args: A) => R, refused: R) {
+    return (...args: A): R => {
+      if (holds()) return fn(...args)
+      logger.warn(`${kind} dropped: the page that asked for it is no longer shown`, p?.path, args[0])
+      return refused
+    }
+  }
+  const nav: PageNavigation = {
+    navigateTo: guarded('navigateTo', navigateTo, Promise.resolve(false)),
+    redirectTo: guarded('redirectTo', redirectTo, Promise.resolve(false)),
+    switchTab: guarded('switchTab', switchTab, Promise.resolve(false)),
+    reLaunch: guarded('reLaunch', reLaunch, Promise.resolve(false)),
+    navigateBack: guarded('navigateBack', (delta?: number) => navigateBack(delta), false),
+    holds,
+    after(ms) {
+      return new Promise<boolean>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        let done = false
+        const finish = (held: boolean) => {
+          if (done) return
+          done = true
+          if (timer !== undefined) clearTimeout(timer)
+          if (p) waits.get(p)?.delete(end)
+          if (!held) logger.warn('a delayed navigation was dropped: the page that asked for it is no longer shown', p?.path)
+          resolve(held)
+        }
+        const end = () => finish(false)
+        if (p) {
+          if (!p.started) return finish(false)
+          const mine = waits.get(p) ?? new Set()
+          mine.add(end)
+          waits.set(p, mine)
+        }
+        const fire = () => finish(holds())
+        if (ms > 0) timer = setTimeout(fire, ms)
+        else queueMicrotask(fire)
+      })
+    },
+    async backAfter(ms, delta = 1) {
+      return (await nav.after(ms)) && nav.navigateBack(delta)
+    },
+  }
+  return nav
+}
+
+// Dialogs and sheets shown over the pages, newest last: the back key closes the newest.
+const backKeyTakers: (() => void)[] = []
+
+/** While shown, a dialog or sheet takes the back key (`close` runs on it); answers the release. */
+export function takeBackKey(close: () => void): () => void {
+  backKeyTakers.push(close)
+  return () => {
+    const at = backKeyTakers.lastIndexOf(close)
+    if (at >= 0) backKeyTakers.splice(at, 1)
+  }
+}
+
+/** Calls `fn` once the page on top changes (a push, a back, a tab, a relaunch); answers the stop. */
+export function onTopPageChange(fn: () => void): () => void {
+  const stop = watch(currentPage, () => {
+    stop()
+    fn()
+  }, { flush: 'sync' })
+  return stop
 }
 
 // ---- pull-down, reach-bottom and sharing ----
