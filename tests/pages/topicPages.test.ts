@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { openPage, settle, type PageHarness } from '../helpers/page'
 import { fakes } from '../helpers/fakes'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
@@ -163,6 +163,23 @@ describe('posting', () => {
     await h.tap('[data-test="send"]')
     expect(h.ui.lastToast()).toBe(toast)
     expect(posted()).toEqual(sent ? [{ content: text, images: '' }] : [])
+  })
+
+  it('once posted, goes back after the toast, and a tap meanwhile posts nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const h = await openFabu()
+      await h.type('[data-test="contents"]', '你好')
+      await h.tap('[data-test="send"]')
+      await h.tap('[data-test="send"]')
+      expect(posted()).toHaveLength(1)
+      expect(h.path()).toBe(FABU)
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(h.path()).toBe('pages/my/my')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused post shows its reason, keeps the text and stays', async () => {
