@@ -401,7 +401,7 @@ export function navigationFor(p: PageInstance | undefined): PageNavigation {
           done = true
           if (timer !== undefined) clearTimeout(timer)
           if (p) waits.get(p)?.delete(end)
-          if (!held) logger.warn('a delayed navigation was dropped: the page that asked for it is no longer shown', p?.path)
+          if (!held) logger.warn('a delayed step was dropped: the page that asked for it is no longer shown', p?.path)
           resolve(held)
         }
         const end = () => finish(false)
