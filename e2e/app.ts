@@ -60,5 +60,14 @@ export async function leaveScoreEditor(page: Page) {
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
 
+/** Buys the first membership plan for the session and pays it at the simulated cashier. */
+export async function becomeMember(request: APIRequestContext, token: string) {
+  const plans = await (await request.get('/api/vip/index', { headers: { token } })).json()
+  const order = await (await request.get(`/api/vip/buy?vipId=${plans.data[0].id}&limitBuy=1`, { headers: { token } })).json()
+  expect(order.code).toBe(200)
+  const paid = await request.post('/dev/pay/confirm', { headers: { token }, data: { order_no: String(order.data.order_no) } })
+  expect(paid.status()).toBe(200)
+}
+
 /** The database file the browser tests' stand-in runs on (one per port, outside Playwright's output folder). */
 export const standInDb = (port: number | string = process.env.E2E_PORT ?? 8187) => `.e2e/${port}/tavreo.db`

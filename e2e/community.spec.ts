@@ -1,18 +1,9 @@
 // The community roads in the browser against the stand-in, as a new user who becomes a member:
 // post a topic with two pictures, find it under "我的", comment on it, favour and unfavour it,
 // delete it; play an item of the audio column and leave its page.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor } from './app'
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor, becomeMember } from './app'
 import { encodePng } from '../server/lib/png'
-
-/** Buys the first membership plan for the session and pays it at the simulated cashier. */
-async function becomeMember(request: APIRequestContext, token: string) {
-  const plans = await (await request.get('/api/vip/index', { headers: { token } })).json()
-  const order = await (await request.get(`/api/vip/buy?vipId=${plans.data[0].id}&limitBuy=1`, { headers: { token } })).json()
-  expect(order.code).toBe(200)
-  const paid = await request.post('/dev/pay/confirm', { headers: { token }, data: { order_no: String(order.data.order_no) } })
-  expect(paid.status()).toBe(200)
-}
 
 /** A size×size PNG of one colour. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {

@@ -104,10 +104,9 @@ test('a sign-in prompt closed by the back key comes back at the next gate', asyn
 })
 
 test('the invitation road signs in through the simulated authorisation and records the inviter', async ({ page }) => {
-  // the inviter: seeded user 5, who has invited nobody yet
-  const inviter = { id: 5, mobile: '13800000005' }
-  const inviterToken = await serviceSession(page.request, inviter.mobile)
-  expect((await userInfo(page.request, inviterToken)).id).toBe(inviter.id)
+  // the inviter: an account of this test's own, who has invited nobody yet
+  const inviterToken = await serviceSession(page.request, newMobile('17'))
+  const inviter = { id: (await userInfo(page.request, inviterToken)).id }
   const friends = async () => {
     const body = await (await page.request.get('/api/user/friend', { headers: { token: inviterToken } })).json()
     expect(body.code).toBe(200)
