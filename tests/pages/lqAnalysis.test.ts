@@ -68,6 +68,18 @@ describe('admission analysis', () => {
     expect(h.service.calls('/academy_major/year')[0].params.provinceName).toBe(sent)
   })
 
+  it('the major lines start with the record, not waiting for the profile; the school lines wait for both', async () => {
+    script()
+    const late = hold()
+    svc().reply('GET', '/user/score_status', late.reply(ok({ data: PROFILE, info: {} })))
+    const h = await open()
+    expect(majors(h)).toEqual(['河南|河南2024理|河南2024一'])
+    expect(h.service.calls('/academy_enrolled/index')).toHaveLength(0)
+    late.release()
+    await h.settle()
+    expect(h.service.calls('/academy_enrolled/index').map((c) => c.params.provinceName)).toEqual(['安徽'])
+  })
+
   it('a province picked while an earlier one is still asking: only the latest counts', async () => {
     script()
     const h = await open()
