@@ -82,17 +82,20 @@ test('post a topic with two pictures, comment on it, favour and unfavour it, del
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/Spiritual\/Spiritual/)
 
-  // favour and unfavour it from its card
-  const heart = card.locator('[data-test=heart]')
-  await expect(card.locator('[data-test=shoucan]')).toHaveText('0')
+  // favour and unfavour it from its card among all topics ("最新")
+  await board.locator('[data-test=head-tab]', { hasText: '最新' }).click()
+  const latest = board.locator('[data-test=topic-card]', { hasText: text })
+  const heart = latest.locator('[data-test=heart]')
+  await expect(latest.locator('[data-test=shoucan]')).toHaveText('0')
   await heart.click()
   await expect(heart).toHaveClass(/\bon\b/)
-  await expect(card.locator('[data-test=shoucan]')).toHaveText('1')
+  await expect(latest.locator('[data-test=shoucan]')).toHaveText('1')
   await heart.click()
   await expect(heart).not.toHaveClass(/\bon\b/)
-  await expect(card.locator('[data-test=shoucan]')).toHaveText('0')
+  await expect(latest.locator('[data-test=shoucan]')).toHaveText('0')
 
-  // delete it, confirmed in its dialog
+  // delete it from "我的", confirmed in its dialog
+  await board.locator('[data-test=head-tab]', { hasText: '我的' }).click()
   await card.locator('[data-test=delete]').click()
   const confirm = page.getByRole('dialog').filter({ hasText: '确定删除？' })
   await confirm.getByRole('button', { name: '确定' }).click()

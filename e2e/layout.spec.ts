@@ -1,5 +1,6 @@
-// Layout at the phone's size: a page whose content fits the screen does not scroll, and the
-// career result's floating retest bubble leaves the end of the text uncovered.
+// Layout at the phone's size: a page whose content fits the screen does not scroll, the career
+// result's floating retest bubble leaves the end of the text uncovered, and the university
+// detail's classification line stays one line.
 import { test, expect, type Locator } from '@playwright/test'
 import { openApp, visible } from './app'
 
@@ -42,4 +43,23 @@ test('at the end of the career result the retest bubble covers none of the text'
     const overlaps = b.x < bubble.x + bubble.width && bubble.x < b.x + b.width && b.y < bubble.y + bubble.height && bubble.y < b.y + b.height
     expect(overlaps, `${name} under the bubble`).toBe(false)
   }
+})
+
+test('the university detail keeps its classification on one line, cut at the band’s end', async ({ page }) => {
+  const info = ((await (await page.request.get('/api/academy/info?id=1')).json()) as { data: { data: Record<string, string> } }).data.data
+  const line = ['region', 'academy_kind_text', 'academy_level_text', 'academy_feature_text', 'academy_type_text'].map((k) => info[k] ?? '').join(' ')
+  await openApp(page, '/#/pages/universty/univerDetail?id=1')
+  const classes = visible(page).locator('[data-test=classes]')
+  await expect(classes).toHaveText(line)
+  const laid = await classes.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return {
+      lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }
+  })
+  // the demo university's line is longer than the band: it is cut, not wrapped
+  expect(laid).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis' })
 })

@@ -58,12 +58,12 @@ test('a new user enters a profile, runs the one-click analysis, marks an alterna
   await expect(analysis.locator('[data-test=tab-bx]')).toHaveText('备选1所')
   await expect(analysis.locator('[data-test=alternatives] [data-test=card-name]')).toHaveText(first.AcademyName)
 
-  // one university's admission analysis, opened on the user's own province
+  // one university's admission analysis, its major lines opened on the first province listed
   await analysis.locator('[data-test=alternatives] [data-test=lq]').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/lqAnalysis/lqAnalysis\\?id=${first.id}$`))
   const lq = visible(page)
   await expect(lq.locator('[data-test=name]')).toHaveText(first.AcademyName)
-  await expect(lq.locator('[data-test=pick-province] [data-test=picker-field]')).toHaveText('河南')
+  await expect(lq.locator('[data-test=pick-province] [data-test=picker-field]')).toHaveText('北京')
   // its tables are the service's members' data: a non-member is told so
   await expect(page.getByText('开通VIP查看完整数据')).toBeVisible()
   await expect(lq.locator('[data-test=major-row]')).toHaveCount(0)

@@ -115,19 +115,26 @@ export function tohuatiDetail(t: Topic): Promise<boolean> {
   return navigateTo(target('/pages/Spiritual/huatiDetail', { id: t.id }))
 }
 
+/** The lists a screen asks again after a change from one of its cards went through. */
+export interface TopicRefresh {
+  /** After a favourite added or cancelled; a screen that leaves its list to the next show has none. */
+  afterHeart?: () => unknown
+  afterDelete: () => unknown
+}
+
 /**
- * The favourite and delete controls of topic cards. `refresh` asks the lists again after a
- * change went through; one write at a time, so a double tap sends once.
+ * The favourite and delete controls of topic cards; one write at a time, so a double tap sends
+ * once. An all-topics card toggles by its favourite flag; an own-topics card (`own`) draws the
+ * plain icon and always adds.
  */
-export function useTopicActions(refresh: () => unknown) {
+export function useTopicActions(refresh: TopicRefresh) {
   const lock = useSubmitLock()
 
-  /** Adds the topic to the favourites, or takes it out when it is one. */
-  const toggleHeart = (t: Topic) =>
+  const heart = (t: Topic, own = false) =>
     lock.run(async () => {
       const params = { xin_hauti_id: t.id, user_id: t.user_id ?? '' }
-      const r = await call(heartOf(t) === 'on' ? 'cancelsChangAdd' : 'XinHautiShouChangAdd', params)
-      if (tell(r)) await refresh()
+      const r = await call(!own && heartOf(t) === 'on' ? 'cancelsChangAdd' : 'XinHautiShouChangAdd', params)
+      if (tell(r)) await refresh.afterHeart?.()
     })
 
   /** Deletes one of the user's topics after "确定删除？". */
@@ -138,8 +145,8 @@ export function useTopicActions(refresh: () => unknown) {
       const r = await call('delmyIndex', { id })
       if (!tell(r)) return
       toastTip('删除成功！')
-      await refresh()
+      await refresh.afterDelete()
     })
 
-  return { busy: lock.busy, toggleHeart, deLet }
+  return { busy: lock.busy, heart, deLet }
 }

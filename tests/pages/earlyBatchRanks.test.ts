@@ -27,10 +27,10 @@ function rows(req: SentRequest) {
   const tag = `${req.params.year}|${req.params.firstCate}|${req.params.secondCate}`
   return ok([1, 2].map((i) => ({ academyName: `${tag}#${page}-${i}`, logo: i === 1 ? 'https://cdn.example/a.png' : 'javascript:alert(1)' })))
 }
-function script(cates: unknown = ok(CATES)) {
+function script(cates: unknown = ok(CATES), years: string[] = ['2022', '2023', '2021']) {
   svc()
     .ok('GET', '/article/index', { data: [], banner: [] })
-    .ok('GET', '/FrontBatch/year', [{ year: '2022' }, { year: '2023' }, { year: '2021' }])
+    .ok('GET', '/FrontBatch/year', years.map((year) => ({ year })))
     .reply('GET', '/FrontBatch/cate', cates as never)
     .reply('GET', '/FrontBatch/index', (req) => rows(req) as never)
 }
@@ -38,11 +38,16 @@ const names = (h: PageHarness) => h.findAll('[data-test="card"] .card-name').map
 const sent = (h: PageHarness) => h.service.calls('/FrontBatch/index').map((c) => `${c.params.year}|${c.params.firstCate}|${c.params.secondCate}|${c.params.page}`)
 
 describe('early batch', () => {
-  it('opens on the newest listed year and loads its rows even when the catalogue fails', async () => {
-    script({ fail: 'offline' })
+  it.each([
+    [['2022', '2023', '2021'], '2021'],
+    [['2019', '2023', '2022'], '2023'],
+    [[], '2021'],
+  ])('of the years %j opens on %s (2021 while listed, else the newest) and loads its rows even when the catalogue fails', async (years, year) => {
+    script({ fail: 'offline' }, years)
     const h = await openPage(ADVANCE, { storage: { token: 't' } })
-    expect(sent(h)).toEqual(['2023|||1'])
-    expect(names(h)).toEqual(['2023||#1-1', '2023||#1-2'])
+    expect(h.find('[data-test="year"] [data-test="picker-field"]').text()).toBe(year)
+    expect(sent(h)).toEqual([`${year}|||1`])
+    expect(names(h)).toEqual([`${year}||#1-1`, `${year}||#1-2`])
     expect(h.find('[data-test="catalogue"]').text()).toBe('目录')
   })
 
@@ -68,12 +73,12 @@ describe('early batch', () => {
     await h.tap(h.findAll('[data-test="chip"]')[1])
     await h.tap('[data-test="sure"]')
     expect(h.find('[data-test="catalogue"]').text()).toBe('海军')
-    expect(sent(h).at(-1)).toBe('2023|军队院校|海军|1')
+    expect(sent(h).at(-1)).toBe('2021|军队院校|海军|1')
     await h.tap('[data-test="catalogue"]')
     await h.tap(h.find('[data-test="heading"]'))
     expect(h.findAll('[data-test="chip"]').filter((w) => w.classes('on'))).toHaveLength(0)
     await h.tap('[data-test="sure"]')
-    expect(sent(h).at(-1)).toBe('2023|军队院校||1')
+    expect(sent(h).at(-1)).toBe('2021|军队院校||1')
     expect(h.find('[data-test="catalogue"]').text()).toBe('目录')
   })
 
@@ -84,14 +89,14 @@ describe('early batch', () => {
     svc().replies('GET', '/FrontBatch/index', late.reply(rows), rows)
     await h.reachBottom()
     await h.tap(h.find('[data-test="year"] [data-test="picker-field"]'))
-    await h.tap(h.findAll('[data-test="year"] [data-test="picker-option"]').find((w) => w.text() === '2021')!)
+    await h.tap(h.findAll('[data-test="year"] [data-test="picker-option"]').find((w) => w.text() === '2023')!)
     late.release()
     await h.settle()
-    expect(names(h)).toEqual(['2021||#1-1', '2021||#1-2'])
+    expect(names(h)).toEqual(['2023||#1-1', '2023||#1-2'])
     await h.reachBottom()
     await h.reachBottom()
     await h.reachBottom()
-    expect(sent(h).slice(2)).toEqual(['2021|||1', '2021|||2', '2021|||3'])
+    expect(sent(h).slice(2)).toEqual(['2023|||1', '2023|||2', '2023|||3'])
     expect(names(h)).toHaveLength(4)
   })
 })

@@ -18,12 +18,12 @@ afterEach(() => {
 const PAGE = 'pages/lqAnalysis/lqAnalysis'
 const svc = () => fakes().service
 const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
-const PROFILE = { id: 3, provinceName: '河南', subjectName: '理科', score: 600, rankNumber: '9000', BatchName: '本一批' }
+const PROFILE = { id: 3, provinceName: '安徽', subjectName: '理科', score: 600, rankNumber: '9000', BatchName: '本一批' }
 const ACADEMY = { id: 9, name: '示范大学', logo: 'https://cdn.example/9.png', isLike: 0 }
 const p = (req: SentRequest) => req.params as Record<string, string>
 
 /** Lists that name what they were asked for, so a test sees which request a row answers. */
-function script(regions = ['北京', '河南', '安徽']) {
+function script(regions = ['河南', '北京', '安徽']) {
   svc()
     .ok('GET', '/academy/info', { data: ACADEMY, academy_chapter: [{ id: 51, name: '2024年招生章程' }] })
     .ok('GET', '/user/score_status', { data: PROFILE, info: { BatchName: '本一批' } })
@@ -44,7 +44,7 @@ async function pick(h: PageHarness, which: string, index: number) {
 const open = () => openPage(PAGE, { query: { id: '9' }, storage: { token: 't' } })
 
 describe('admission analysis', () => {
-  it('opens the major lines on the profile\'s province and the first entry of each list; the school lines on the profile', async () => {
+  it('opens the major lines on the first entry of each list, the province too; the school lines on the profile', async () => {
     script()
     const h = await open()
     expect(h.find('[data-test="name"]').text()).toBe('示范大学')
@@ -52,19 +52,32 @@ describe('admission analysis', () => {
     expect(h.service.calls('/academy_major/index').map((c) => c.params)).toEqual([
       { ProvinceName: '河南', Year: '河南2024', SchoolName: '示范大学', TypeName: '河南2024理', BatchName: '河南2024一', page: '1' },
     ])
-    expect(h.service.calls('/academy_enrolled/index')[0].params).toEqual({ provinceName: '河南', Year: '2021', academyName: '示范大学', TypeName: '理科' })
+    expect(h.service.calls('/academy_enrolled/index')[0].params).toEqual({ provinceName: '安徽', Year: '2021', academyName: '示范大学', TypeName: '理科' })
     expect(h.find('[data-test="plan-row"]').text()).toContain('610/8000')
     expect(h.text()).toContain('录取率:31%')
   })
 
   it.each([
+    [['北京', '安徽'], '北京'],
     [['北京', '天津'], '北京'],
-    [['全部', '天津'], ''],
-  ])('without the profile\'s province in %j the first entry is taken, sent as %j', async (regions, sent) => {
+    [['全部', '安徽'], ''],
+  ])('of %j the first entry is taken, whether or not it holds the profile\'s province (安徽), sent as %j', async (regions, sent) => {
     script(regions)
     const h = await open()
     expect(field(h, 'province')).toBe(regions[0])
     expect(h.service.calls('/academy_major/year')[0].params.provinceName).toBe(sent)
+  })
+
+  it('the major lines start with the record, not waiting for the profile; the school lines wait for both', async () => {
+    script()
+    const late = hold()
+    svc().reply('GET', '/user/score_status', late.reply(ok({ data: PROFILE, info: {} })))
+    const h = await open()
+    expect(majors(h)).toEqual(['河南|河南2024理|河南2024一'])
+    expect(h.service.calls('/academy_enrolled/index')).toHaveLength(0)
+    late.release()
+    await h.settle()
+    expect(h.service.calls('/academy_enrolled/index').map((c) => c.params.provinceName)).toEqual(['安徽'])
   })
 
   it('a province picked while an earlier one is still asking: only the latest counts', async () => {
@@ -73,7 +86,7 @@ describe('admission analysis', () => {
     const late = hold()
     const years = (req: SentRequest) => ok([{ Year: `${p(req).provinceName}2024` }])
     svc().reply('GET', '/academy_major/year', (req) => (p(req).provinceName === '北京' ? late.reply(years)(req) : years(req)))
-    await pick(h, 'province', 0)
+    await pick(h, 'province', 1)
     await pick(h, 'province', 2)
     late.release()
     await h.settle()
@@ -141,7 +154,7 @@ describe('admission analysis', () => {
     await h.tap('[data-test="chapter"]')
     expect(table.opened).toEqual([
       { path: 'pages/universty/univerDetail', query: { id: '9' } },
-      { path: 'pages/universty/majors', query: { AcademyName: '示范大学', provinceName: '河南', TypeName: '理科', id: '9' } },
+      { path: 'pages/universty/majors', query: { AcademyName: '示范大学', provinceName: '安徽', TypeName: '理科', id: '9' } },
       { path: 'pages/universty/zsjzDetail', query: { id: '51' } },
     ])
   })

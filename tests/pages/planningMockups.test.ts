@@ -97,18 +97,20 @@ describe('the intention screens’ shared tick', () => {
     expect(ticks(h)).toEqual(all(10, true))
   })
 
-  it('unticking list boxes leaves the others ticked until the last one goes', async () => {
-    const h = await openPage('pages/index/selectCity')
+  it.each(['pages/index/selectCity', 'pages/index/selectMajor'])('%s: a list box unticked while the rest of its list is ticked leaves all ten ticked; from all unticked it ticks all ten', async (path) => {
+    const h = await openPage(path)
     const list = () => h.findAll('.card-list [data-test="box"]')
-    await h.tap(list()[0])
-    // the first card's head, then its list, then the other heads
-    expect(ticks(h)).toEqual([true, false, ...all(8, true)])
-    for (const i of [1, 2, 3]) await h.tap(list()[i])
-    expect(ticks(h).filter(Boolean)).toHaveLength(6)
-    await h.tap(list()[4])
+    const orange = () => h.findAll('[data-test="box"]').map((w) => w.classes('checked'))
+    for (const i of [0, 1, 2, 3, 4]) {
+      await h.tap(list()[i])
+      expect(ticks(h)).toEqual(all(10, true))
+    }
+    await h.tap(h.findAll('.card-head [data-test="box"]')[0])
     expect(ticks(h)).toEqual(all(10, false))
-    await h.tap(list()[4])
+    expect(orange()).toEqual(all(10, false))
+    await h.tap(list()[3])
     expect(ticks(h)).toEqual(all(10, true))
+    expect(orange()).toEqual(all(10, true))
   })
 
   it('starts ticked again when opened anew', async () => {

@@ -57,6 +57,39 @@ describe('score-segment table', () => {
     expect(rowTexts(h)[0]).toBe('700 1 安徽|2023|理科')
   })
 
+  it('asks the start province 安徽 its years at once; they fill the year picker until the first province\'s own arrive, and leave the year alone', async () => {
+    const regions = hold()
+    scriptSegments()
+    svc().reply('GET', '/Region/index2', regions.reply(ok(PROVINCES)))
+    const h = await openPage('pages/piecewise/piecewise', { storage: { token: 't' } })
+    const years = async () => {
+      await h.tap(picker(h, 'year').find('[data-test="picker-field"]'))
+      return picker(h, 'year').findAll('[data-test="picker-option"]').map((w) => w.text())
+    }
+    expect(h.service.calls('/score_to/year').map((c) => c.params)).toEqual([{ provinceName: '安徽' }])
+    expect(await years()).toEqual(['2023', '2022'])
+    expect(picker(h, 'year').find('[data-test="picker-field"]').text()).toBe('2021')
+    expect(sentTables(h)).toEqual([])
+    regions.release()
+    await h.settle()
+    expect(h.service.calls('/score_to/year').map((c) => c.params.provinceName)).toEqual(['安徽', '浙江'])
+    expect(await years()).toEqual(['2022', '2021', '2020'])
+    expect(sentTables(h)).toEqual(['浙江|2021|综合'])
+  })
+
+  it('a start answer that comes after the first province\'s years replaces none of them', async () => {
+    const start = hold()
+    scriptSegments()
+    const own = (req: SentRequest) => ok((YEARS[String(req.params.provinceName)] ?? []).map((year) => ({ year })))
+    svc().reply('GET', '/score_to/year', (req) => (req.params.provinceName === '安徽' ? start.reply(own)(req) : own(req)))
+    const h = await openPage('pages/piecewise/piecewise', { storage: { token: 't' } })
+    start.release()
+    await h.settle()
+    await h.tap(picker(h, 'year').find('[data-test="picker-field"]'))
+    expect(picker(h, 'year').findAll('[data-test="picker-option"]').map((w) => w.text())).toEqual(['2022', '2021', '2020'])
+    expect(sentTables(h)).toEqual(['浙江|2021|综合'])
+  })
+
   it('keeps 2021 where the province lists it', async () => {
     scriptSegments()
     const h = await openPage('pages/piecewise/piecewise')

@@ -141,25 +141,40 @@ describe('community tab: topics', () => {
     expect(cards(h)[0].findAll('[data-test="content"] img')).toHaveLength(0)
   })
 
-  // which card, its favourite state → the call sent
+  // which card, its favourite state → the icon drawn and the call sent; only the all-topics list
+  // is asked again. An own card (topic 9 is a favourite) draws the plain icon and always adds.
   it.each([
-    ['最新', 0, '/XinHautiShoucan/add', '1'],
-    ['最新', 1, '/XinHautiShoucan/cancel', '2'],
-    ['我的', 0, '/XinHautiShoucan/cancel', '9'],
-  ])('the favourite icon on a %s card %i toggles (%s) and the lists are asked again', async (head, at, path, id) => {
+    ['最新', 0, 'plain', '/XinHautiShoucan/add', '1'],
+    ['最新', 1, 'red', '/XinHautiShoucan/cancel', '2'],
+    ['我的', 0, 'plain', '/XinHautiShoucan/add', '9'],
+  ])('the favourite icon on a %s card %i is %s, sends %s and asks the all-topics list again', async (head, at, drawn, path, id) => {
     board()
     svc().ok('GET', '/XinHautiShoucan/add', {}).ok('GET', '/XinHautiShoucan/cancel', {})
     const h = await openBoard()
     await selectTab(h, '话题广场')
     if (head === '我的') await h.tap(h.findAll('[data-test="head-tab"]')[1])
-    const before = svc().calls('/XinHauti/index').length
+    const all = svc().calls('/XinHauti/index').length
+    const mine = svc().calls('/XinHauti/myIndex').length
     const icon = cards(h)[at].find('[data-test="heart"]')
-    expect(icon.classes('on')).toBe(path.endsWith('cancel'))
+    expect(icon.classes('on')).toBe(drawn === 'red')
+    expect(icon.classes(drawn === 'red' ? 'van-icon-like' : 'van-icon-like-o')).toBe(true)
     await h.tap(icon)
-    expect(svc().calls(path).map((c) => c.params.xin_hauti_id)).toEqual([id])
-    expect(svc().calls('/XinHauti/index').length).toBe(before + 1)
+    expect(svc().calls('/XinHautiShoucan/add').concat(svc().calls('/XinHautiShoucan/cancel')).map((c) => [c.path, c.params.xin_hauti_id])).toEqual([[path, id]])
+    expect(svc().calls('/XinHauti/index').length).toBe(all + 1)
+    expect(svc().calls('/XinHauti/myIndex').length).toBe(mine)
     // the tap does not open the detail
     expect(h.path()).toBe(TAB)
+  })
+
+  it('an own card draws the plain favourite icon whatever its favourite flag holds', async () => {
+    board({ mine: [topic(9, { isHeart: 1 }), topic(10, { isHeart: 0 }), topic(11, { isHeart: 'x' })] })
+    const h = await openBoard()
+    await selectTab(h, '话题广场')
+    await h.tap(h.findAll('[data-test="head-tab"]')[1])
+    expect(cards(h).map((c) => c.find('[data-test="heart"]').exists() && c.find('[data-test="heart"]').classes())).toEqual(
+      Array(3).fill(expect.arrayContaining(['van-icon-like-o'])),
+    )
+    expect(cards(h).some((c) => c.find('[data-test="heart"]').classes('on'))).toBe(false)
   })
 
   it.each([
@@ -173,12 +188,15 @@ describe('community tab: topics', () => {
     await selectTab(h, '话题广场')
     await h.tap(h.findAll('[data-test="head-tab"]')[1])
     const mineBefore = svc().calls('/XinHauti/myIndex').length
+    const allBefore = svc().calls('/XinHauti/index').length
     h.ui.modalAnswers.push(confirm)
     await h.tap(cards(h)[0].find('[data-test="delete"]'))
     expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '确定删除？' })
     expect(svc().calls('/XinHauti/del').map((c) => c.params.id)).toEqual(sent ? ['9'] : [])
     expect(h.ui.lastToast()).toBe(toast)
+    // a delete that went through asks both lists again
     expect(svc().calls('/XinHauti/myIndex').length).toBe(mineBefore + (toast === '删除成功！' ? 1 : 0))
+    expect(svc().calls('/XinHauti/index').length).toBe(allBefore + (toast === '删除成功！' ? 1 : 0))
   })
 
   // a list of the open board that cannot be had: its panel shows the retry, which asks it again

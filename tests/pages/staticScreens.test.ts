@@ -67,6 +67,27 @@ describe('static screens', () => {
     expect(ticks()).toEqual([false, true, false])
   })
 
+  it('duibiDetail: "隐藏相同项" is a switch, off at first, that turns on and hides no row', async () => {
+    const h = await openPage('pages/universty/duibiDetail')
+    const sw = () => h.find('[role="switch"]')
+    expect(h.find('input[type="checkbox"]').exists()).toBe(false)
+    expect(sw().attributes('aria-checked')).toBe('false')
+    expect(sw().attributes('aria-labelledby')).toBe(h.byText('隐藏相同项').attributes('id'))
+    await h.tap(sw())
+    expect(sw().attributes('aria-checked')).toBe('true')
+    expect(sw().classes()).toContain('van-switch--on')
+    expect(h.findAll('[data-test="compare-line"]')).toHaveLength(5)
+    await h.tap(sw())
+    expect(sw().attributes('aria-checked')).toBe('false')
+  })
+
+  it.each(['pages/ChooseQuery/queryList', 'pages/ChooseQuery/queryMajor', 'pages/ChooseQuery/queryUnive'])('%s: "不限选科" shows its circled check', async (path) => {
+    const h = await openPage(path)
+    const box = h.find('[data-test="any-subject"]')
+    expect(box.text()).toBe('不限选科')
+    expect(box.find('.van-icon-passed').exists()).toBe(true)
+  })
+
   it('shaixuan: the third chip of one group selects the third chip of all seven', async () => {
     const h = await openPage('pages/universty/shaixuan')
     await h.tap(h.findAll('[data-test="group"]')[4].findAll('[data-test="chip"]')[2])

@@ -72,6 +72,25 @@ describe('topic detail', () => {
     // a comment that went through brings the comments and counts afresh
     expect(svc().calls('/XinHauti/info').length).toBe(asked + (open ? 0 : 1))
   })
+
+  it('the comment sheet stays open on a tap beside it and keeps the text; only its close icon closes it', async () => {
+    svc().ok('GET', '/XinHauti/info', detailOf())
+    const h = await openPage(DETAIL, { query: { id: '3' }, storage: { token: 'tok' } })
+    await h.tap('[data-test="write"]')
+    await h.type('[data-test="comment-box"]', '写了一半')
+    const overlay = h.app.find('.van-overlay')
+    expect(overlay.exists()).toBe(true)
+    await overlay.trigger('click')
+    await settle()
+    const box = () => h.find('[data-test="comment-box"]')
+    expect(box().exists()).toBe(true)
+    expect((box().element as HTMLTextAreaElement).value).toBe('写了一半')
+    await h.tap('[data-test="close"]')
+    expect(box().exists()).toBe(false)
+    await h.tap('[data-test="write"]')
+    expect((box().element as HTMLTextAreaElement).value).toBe('写了一半')
+    expect(svc().calls('/XinHautiPinglun/add')).toHaveLength(0)
+  })
 })
 
 describe('posting', () => {
@@ -220,5 +239,22 @@ describe('my messages', () => {
     await h.tap(h.findAll('[data-test="topic-card"]')[0])
     expect(getStorageSync('imagess')).toBe('https://pics.example/me.png')
     expect(h.path()).toBe(DETAIL)
+  })
+
+  it('the favourite icon is plain and always adds, even for a favourite; the list is not asked again', async () => {
+    svc()
+      .ok('GET', '/XinHauti/myIndex', { xin_hauti: [own(1, { isHeart: 1, user_id: 7 })] })
+      .ok('GET', '/XinHautiShoucan/add', {})
+      .ok('GET', '/XinHautiShoucan/cancel', {})
+    const h = await openPage(MINE, { storage: { token: 'tok' } })
+    const icon = h.find('[data-test="heart"]')
+    expect(icon.classes()).toContain('van-icon-like-o')
+    expect(icon.classes('on')).toBe(false)
+    const asked = svc().calls('/XinHauti/myIndex').length
+    await h.tap(icon)
+    expect(svc().calls('/XinHautiShoucan/add').map((c) => c.params)).toEqual([{ xin_hauti_id: '1', user_id: '7' }])
+    expect(svc().calls('/XinHautiShoucan/cancel')).toHaveLength(0)
+    expect(svc().calls('/XinHauti/myIndex')).toHaveLength(asked)
+    expect(h.path()).toBe(MINE)
   })
 })

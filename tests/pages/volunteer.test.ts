@@ -196,15 +196,18 @@ const SLOTS = [
 ]
 function openDetail(data: unknown = { data: list({ score: 610, rankNumber: '800' }), list: SLOTS }) {
   svc().ok('GET', '/UserVolunteer/lookVolunteer', data)
+  svc().ok('GET', '/user/score_status', { data: PROFILE, info: { BatchName: '本一批' } })
   return openPage('pages/volunteer/zyDetail', { query: { id: '11', nums: '2' }, storage: { token: 't' } })
 }
 
 describe('one list', () => {
-  it('shows the list’s own score, its choices expanded with their lines', async () => {
+  it('shows the current profile’s score (not the list’s own), its choices expanded with their lines', async () => {
     const h = await openDetail()
     expect(svc().calls('/UserVolunteer/lookVolunteer').map((c) => c.params)).toEqual([{ id: '11' }])
+    expect(svc().calls('/user/score_status')).toHaveLength(1)
     expect(h.find('.cu-custom').text()).toBe('志愿(2)')
-    expect(h.find('[data-test="score"]').text()).toBe('填报成绩：河北 物理 610分 800名')
+    // the list was made from 610 / 800; the profile now holds 600 / 950
+    expect(h.find('[data-test="score"]').text()).toBe('填报成绩：河北 物理 600分 950名')
     expect(h.find('[data-test="count"]').text()).toBe('志愿数:2/10')
     expect(texts(h, '.slot-no')).toEqual(['第1志愿', '第2志愿'])
     expect(texts(h, '.line-table span')).toEqual(['录取时间', '批次', '录取最低分/位次', '录取人数', '2024年', '本一批', '590/9800', '12人'])
@@ -232,6 +235,18 @@ describe('one list', () => {
     expect(h.find('[data-test="major-sheet"]').exists()).toBe(true)
     await h.tap('取消')
     expect(h.find('[data-test="major-sheet"]').exists()).toBe(false)
+  })
+
+  it('a profile that could not be had leaves the score line empty and is asked again by the retry alone', async () => {
+    svc().ok('GET', '/UserVolunteer/lookVolunteer', { data: list(), list: SLOTS })
+    svc().replies('GET', '/user/score_status', { fail: 'timeout' }, ok({ data: PROFILE, info: {} }))
+    const h = await openPage('pages/volunteer/zyDetail', { query: { id: '11', nums: '1' }, storage: { token: 't' } })
+    expect(h.find('[data-test="score"]').text()).toBe('填报成绩：  分 名')
+    expect(h.findAll('[data-test="slot"]')).toHaveLength(2)
+    await h.tap('重新加载')
+    expect(h.find('[data-test="score"]').text()).toBe('填报成绩：河北 物理 600分 950名')
+    expect(svc().calls('/UserVolunteer/lookVolunteer')).toHaveLength(1)
+    expect(h.text()).not.toContain('加载失败')
   })
 
   it('a list that is not the user’s shows the refusal and a retry', async () => {
