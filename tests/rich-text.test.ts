@@ -17,6 +17,35 @@ describe('rich text', () => {
     else expect(out).not.toContain(banned)
   })
 
+  // The project's own rules on top of DOMPurify's defaults, which keep every one of these.
+  describe('house rules', () => {
+    const parse = (html: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = sanitizeHtml(html)
+      return box
+    }
+
+    it.each(['style', 'form', 'input', 'button', 'textarea', 'select'])('drops <%s>', (tag) => {
+      const box = parse(`<p>正文</p><${tag}>x</${tag}>`)
+      expect(box.querySelector(tag)).toBeNull()
+      expect(box.querySelector('p')?.textContent).toBe('正文')
+    })
+
+    it('a link opens apart from the app and hands over nothing of it', () => {
+      const a = parse('<a href="https://news.example/a" target="_self" rel="opener">链接</a>').querySelector('a')
+      expect(a?.getAttribute('target')).toBe('_blank')
+      expect(a?.getAttribute('rel')).toBe('noopener noreferrer')
+      expect(a?.getAttribute('href')).toBe('https://news.example/a')
+    })
+
+    it('a picture loads lazily, from its src alone', () => {
+      const img = parse('<img src="https://pics.example/a.png" srcset="https://other.example/b.png 2x" loading="eager">').querySelector('img')
+      expect(img?.getAttribute('loading')).toBe('lazy')
+      expect(img?.hasAttribute('srcset')).toBe(false)
+      expect(img?.getAttribute('src')).toBe('https://pics.example/a.png')
+    })
+  })
+
   it('points server-relative pictures at the root and leaves absolute ones', () => {
     const out = sanitizeHtml('<img src="files/a.png"><img src="/files/b.png"><img src="https://cdn.example/c.png"><img src="data:image/png;base64,AA">', {
       rewritePictures: true,
