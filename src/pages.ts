@@ -99,6 +99,13 @@ export const PAGES = [
 /** A page of the table: a misspelt path is a type error. */
 export type PagePath = (typeof PAGES)[number]['path']
 
+// the runtime's targets are typed by this table
+declare module '@/platform/runtime/targets' {
+  interface PageRegistry {
+    paths: PagePath
+  }
+}
+
 const records: readonly PageRecord[] = PAGES
 
 export const ALL_PAGE_PATHS: readonly PagePath[] = PAGES.map((p) => p.path)

@@ -53,9 +53,17 @@ export function urlOf(p: { path: string; query: Query }): string {
   return q ? `${p.path}?${q}` : p.path
 }
 
-import type { PagePath } from '@/pages'
+/**
+ * The app's page table names its paths here (by declaration merging, `paths`), so the runtime
+ * types its targets without importing the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface PageRegistry {}
+
+/** A registered page's path ("pages/dir/name"); any text until the app registers its table. */
+export type RegisteredPath = PageRegistry extends { paths: infer P extends string } ? P : string
 
 /** A page of the table by its absolute path: a misspelt path is a type error. */
-export type PageUrl = `/${PagePath}`
+export type PageUrl = `/${RegisteredPath}`
 /** A page of the table, with a query or without (`target()` builds one with encoded values). */
 export type PageTarget = PageUrl | `${PageUrl}?${string}`
