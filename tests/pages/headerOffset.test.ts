@@ -66,4 +66,28 @@ describe('the list below a fixed header block', () => {
     await h.back()
     expect(layout.watching(header)).toBe(0)
   })
+
+  /** The inline top offsets from the empty state up to its page. */
+  function offsetsAbove(el: Element) {
+    const found: string[] = []
+    for (let at: Element | null = el; at && !at.classList.contains('page-host'); at = at.parentElement) {
+      const style = at.getAttribute('style') ?? ''
+      if (/(margin|padding)-top/.test(style)) found.push(style)
+    }
+    return found
+  }
+
+  it.each([
+    ['pages/majors/majors', '.majors-header', '/major/index', { data: [], count: 0 }, 'margin-top: 300px;'],
+    ['pages/BatchInAdvance/BatchInAdvance', '.advance-header', '/FrontBatch/index', [], 'margin-top: 310px;'],
+  ])('%s: an empty list shows its empty state right under the header, offset once', async (path, header, list, empty, offset) => {
+    const layout = fakeResizeObserver()
+    fakes().service.ok('GET', '/article/index', { data: [], banner: [] }).ok('GET', list, empty)
+    const h = await openPage(path, { storage: { token: 't' } })
+    layout.resize(h.find(header).element, 300)
+    await h.settle()
+    const box = h.find('[data-test="rows"] .empty-state')
+    expect(box.exists()).toBe(true)
+    expect(offsetsAbove(box.element)).toEqual([offset])
+  })
 })
