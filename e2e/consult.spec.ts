@@ -90,11 +90,11 @@ test('a new user buys a paid data file, downloads it and finds it under "我的�
   const row = mine.locator('[data-test=file]', { hasText: paid.name })
   await expect(row).toContainText(`Excel￥${paid.money}`)
 
-  // the bought file downloads from the service as a spreadsheet
+  // the bought file downloads from the service as a spreadsheet named after the file
   const download = page.waitForEvent('download')
   await row.click()
   const file = await download
-  expect(file.suggestedFilename()).toMatch(/\.xlsx$/)
+  expect(file.suggestedFilename()).toBe(`${paid.name}.xlsx`)
   const path = await file.path()
   const { readFileSync } = await import('node:fs')
   expect(readFileSync(path).subarray(0, 2).toString()).toBe('PK')
@@ -104,6 +104,6 @@ test('a new user buys a paid data file, downloads it and finds it under "我的�
   await expect(page).toHaveURL(/#\/pages\/Veskdata\/dataList/)
   const again = page.waitForEvent('download')
   await visible(page).getByRole('button', { name: '立即下载' }).click()
-  expect((await again).suggestedFilename()).toMatch(/\.xlsx$/)
+  expect((await again).suggestedFilename()).toBe(`${paid.name}.xlsx`)
   await expect(page.locator('[data-test=pay-sheet]')).toBeHidden()
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { moneyValue, priceTags, isFree, serviceFileUrl, openFile } from '@/common/data-file'
+import { moneyValue, priceTags, isFree, serviceFileUrl, openFile, savedName } from '@/common/data-file'
 import { setDownloader } from '@/platform/http'
 import { setDocumentOpener, type OpenDocumentOptions } from '@/platform/document'
 import { setStorageSync } from '@/platform/storage'
@@ -52,6 +52,25 @@ describe('file addresses', () => {
   })
 })
 
+describe('the name a file is saved under', () => {
+  it.each([
+    ['files/excel/data-3.xlsx', '各省控制线', 'xlsx', '各省控制线.xlsx'],
+    ['files/excel/data-3.xlsx', '  各省控制线  ', 'xlsx', '各省控制线.xlsx'],
+    ['files/excel/data-3.xlsx', '就业数据.xlsx', 'xlsx', '就业数据.xlsx'],
+    ['files/report.csv', '报表', 'xlsx', '报表.csv'],
+    ['files/noext', '报表', 'xlsx', '报表.xlsx'],
+    ['files/excel/a.xlsx', '2025/2026 "批次"线', 'xlsx', '2025_2026 _批次_线.xlsx'],
+    ['api/excel_data/file/paid.xlsx', '', 'xlsx', 'paid.xlsx'],
+    ['api/excel_data/file/paid.xlsx?v=2#top', undefined, 'xlsx', 'paid.xlsx'],
+    ['files/%E6%95%B0%E6%8D%AE.xlsx', null, 'xlsx', '数据.xlsx'],
+    ['files/%E6%95%B0%ZZ.xlsx', null, 'xlsx', '%E6%95%B0%ZZ.xlsx'],
+    ['files/excel/', '', 'xlsx', 'data.xlsx'],
+    [42, undefined, '', 'data.xlsx'],
+  ])('%j titled %j (%j) → %j', (path, title, type, name) => {
+    expect(savedName(path, title, type)).toBe(name)
+  })
+})
+
 describe('opening a file', () => {
   function record(status = 200) {
     const downloads: { url: string; header?: Record<string, string> }[] = []
@@ -64,9 +83,9 @@ describe('opening a file', () => {
   it('downloads with the session token and opens the file with its type and the menu', async () => {
     setStorageSync('token', 'tok-9')
     const { downloads, opened } = record()
-    expect(await openFile('files/excel/a.xlsx', 'xlsx')).toBe(true)
+    expect(await openFile('files/excel/a.xlsx', 'xlsx', '各省控制线')).toBe(true)
     expect(downloads).toEqual([{ url: upUrl + 'files/excel/a.xlsx', header: { token: 'tok-9' } }])
-    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true }])
+    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true, fileName: '各省控制线.xlsx' }])
   })
 
   it.each([

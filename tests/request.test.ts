@@ -122,7 +122,7 @@ describe('session expiry', () => {
   it.each([
     ['HTTP 401', { status: 401, body: { code: 401, msg: '请先登录' } }],
     ['envelope code 401', { status: 200, body: { code: 401, msg: '请先登录' } }],
-  ])('%s removes the token, the level and the payments switch, and tells the app', async (_n, reply) => {
+  ])('%s removes the token and the level, keeps the payments switch, and tells the app', async (_n, reply) => {
     setStorageSync('token', 'old')
     setStorageSync('is_vip', 3)
     setStorageSync('pay_enabled', 1)
@@ -131,7 +131,7 @@ describe('session expiry', () => {
     fakes().service.reply('GET', '/x', reply)
     await settled(http.request({ url: '/x' }))
     off()
-    expect([getStorageSync('token'), getStorageSync('is_vip'), getStorageSync('pay_enabled')]).toEqual(['', '', ''])
+    expect([getStorageSync('token'), getStorageSync('is_vip'), getStorageSync('pay_enabled')]).toEqual(['', '', 1])
     expect(seen).toHaveBeenCalledTimes(1)
   })
 })

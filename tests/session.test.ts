@@ -31,12 +31,12 @@ describe('signedIn', () => {
     ['a refusal', { body: { code: 400, msg: '请先登录', data: {} } }],
     ['an HTTP error', { body: { code: 500, msg: 'oops' }, status: 500 }],
     ['no answer', { fail: 'request:fail' }],
-  ])("drops the previous account's rights and leaves them unset after %s", async (_, reply) => {
+  ])("drops the previous account's level and leaves it unset after %s; the payments switch stays", async (_, reply) => {
     setStorageSync('is_vip', 5)
     setStorageSync('pay_enabled', 1)
     fakes().service.reply('POST', '/user/info', reply)
     expect((await signedIn('t2'))?.kind).not.toBe('answered')
-    expect(keys()).toEqual({ token: 't2', is_vip: '', pay_enabled: '' })
+    expect(keys()).toEqual({ token: 't2', is_vip: '', pay_enabled: 1 })
   })
 
   it("does not write an old session's answer after a log-out or another sign-in", async () => {
@@ -61,10 +61,10 @@ describe('signedIn', () => {
 })
 
 describe('signOut', () => {
-  it('removes the token and the cached rights, nothing else', () => {
-    for (const [k, v] of Object.entries({ token: 't', is_vip: 1, pay_enabled: 1, scene: '12', kemu: 'dhKemu' })) setStorageSync(k, v)
+  it.each([[1], [0], ['0']])('removes the token and the membership level, nothing else: the payments switch %j stays', (pay) => {
+    for (const [k, v] of Object.entries({ token: 't', is_vip: 1, pay_enabled: pay, scene: '12', kemu: 'dhKemu' })) setStorageSync(k, v)
     signOut()
-    expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: '' })
+    expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: pay })
     expect(getStorageSync('scene')).toBe('12')
     expect(getStorageSync('kemu')).toBe('dhKemu')
   })
@@ -116,7 +116,7 @@ describe('the account', () => {
   it.each([
     ['HTTP 401', { status: 401, body: { code: 401, msg: '请先登录' } }],
     ['envelope code 401', { body: { code: 401, msg: '请先登录' } }],
-  ])('%s ends the session: token, level, switch and user record all go, and views see it', async (_, reply) => {
+  ])('%s ends the session: token, level and user record go, and views see it; the payments switch stays', async (_, reply) => {
     setStorageSync('token', 't')
     fakes().service.ok('POST', '/user/info', { user_level: { id: 7, user_level_id: 3 }, is_pay: 1 })
     await account.refresh()
@@ -125,8 +125,8 @@ describe('the account', () => {
     fakes().service.reply('GET', '/user/score_status', reply)
     await call('score_status')
     await nextTick()
-    expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: '' })
-    expect(seen).toEqual([[true, 1, true, 7], [false, 0, false, undefined]])
+    expect(keys()).toEqual({ token: '', is_vip: '', pay_enabled: 1 })
+    expect(seen).toEqual([[true, 1, true, 7], [false, 0, true, undefined]])
   })
 
   it("a user record belongs to its session: another token does not see it", async () => {

@@ -3,9 +3,10 @@
 // in storage, where the request layer and the gates read them; every change made through this
 // module is seen by the views that read the account, as reactive values.
 //
-// The membership level and the payments switch belong to the account that fetched them, so they
-// go whenever the session changes hands (sign-in, sign-out, the service refusing the token) and
-// are fetched again for the new account; an answer that belongs to an older session is dropped.
+// The membership level belongs to the account that fetched it, so it goes whenever the session
+// changes hands (sign-in, sign-out, the service refusing the token) and is fetched again for the
+// new account; an answer that belongs to an older session is dropped. The payments switch is the
+// service's, whoever is signed in: it stays until a user_info answer says otherwise.
 import { ref, shallowRef } from 'vue'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { $on } from '@/platform/events'

@@ -36,6 +36,9 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
   /** The board switch of the latest all-topics answer: the audio and topic panels need it. */
   const boardSwitch = ref(false)
 
+  /** The label of the selected tab. */
+  const label = () => tab.value[TabCur.value] ?? ''
+
   const huatiList = ref<ShownTopic[]>([])
   const myhuatiList = ref<ShownTopic[]>([])
   const FMlist = ref<FmItem[]>([])
@@ -45,6 +48,7 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
   const fm = useLoad(() => call('XinFmindex', { page: 1 }))
   const zixun = usePagedList<NewsRow, { data: NewsRow[] }>((page) => call('contents', { article_category_id: 7, page }), {
     rows: (d) => listOf<NewsRow>(d.data),
+    shown: () => label() === '高考快讯',
   })
 
   async function gethuatiList() {
@@ -87,9 +91,6 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
     if (index <= 2) TabCur.value = index
     else toastTip('系统升级中，敬请期待!')
   }
-
-  /** The label of the selected tab. */
-  const label = () => tab.value[TabCur.value] ?? ''
 
   /** Whether the sign-in shield lies over the board: set at every show, signed out. */
   const boo = ref(true)

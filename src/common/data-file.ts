@@ -39,13 +39,14 @@ export function priceTags(money: unknown): string[] {
 
 export interface DownloadAnswer {
   result: Result<AnswerOf<'excel_data_down'>>
-  /** The service's refusal of a paid file the user has not bought: HTTP 400 with code 400. */
+  /** The service answered with a status other than 200: the file is not the user's yet. */
   notBought: boolean
 }
 
 /**
- * Asks for a file's download. The "not bought" refusal is told apart by its HTTP status as well
- * as its code, so that no other refusal (nor a 400 in a 200 body) leads to a payment.
+ * Asks for a file's download. Any answered status but 200 means "not bought", whatever its body
+ * says; no answer at all is a network failure, not a refusal, and a refusal of the session (401)
+ * is the sign-in's business: neither of those leads to a payment.
  */
 export async function askDownload(id: string): Promise<DownloadAnswer> {
   let answer: unknown
@@ -56,7 +57,8 @@ export async function askDownload(id: string): Promise<DownloadAnswer> {
   }
   const result = resultOf<AnswerOf<'excel_data_down'>>('record', answer)
   const status = answer && typeof answer === 'object' ? (answer as { statusCode?: unknown }).statusCode : undefined
-  return { result, notBought: status === 400 && result.kind === 'refused' && result.code === 400 }
+  const session = status === 401 || (result.kind === 'refused' && result.code === 401)
+  return { result, notBought: typeof status === 'number' && status !== 200 && !session }
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
@@ -77,12 +79,33 @@ export function serviceFileUrl(path: unknown): string | null {
   }
 }
 
+// what a file name may not hold on the phones' and desktops' file systems
+const UNSAFE = /[\\/:*?"<>|\u0000-\u001f]/g
+
 /**
- * Downloads a file of the service with the session token and hands it to the document opener.
- * A path that is not the service's, a failed download or one that does not answer 200 shows a
- * toast. Answers whether the file was handed over.
+ * The name a downloaded file is saved under: its title when it has one, else the last part of
+ * its path (decoded), else "data"; with the type its path ends in, else `fileType`.
  */
-export async function openFile(path: unknown, fileType = 'xlsx'): Promise<boolean> {
+export function savedName(path: unknown, title: unknown, fileType = 'xlsx'): string {
+  let last = typeof path === 'string' ? (path.split(/[?#]/)[0].split('/').pop() ?? '') : ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // a broken escape: the name as sent
+  }
+  last = last.replace(UNSAFE, '_').trim()
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(last)?.[1] ?? (fileType || 'xlsx')
+  const withExt = (name: string) => (name.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? name : `${name}.${ext}`)
+  const named = typeof title === 'string' ? title.replace(UNSAFE, '_').trim() : ''
+  return withExt(named || last || 'data')
+}
+
+/**
+ * Downloads a file of the service with the session token and hands it to the document opener,
+ * named after the file (`title`, else its path). A path that is not the service's, a failed
+ * download or one that does not answer 200 shows a toast. Answers whether the file was handed over.
+ */
+export async function openFile(path: unknown, fileType = 'xlsx', title?: unknown): Promise<boolean> {
   const url = serviceFileUrl(path)
   if (!url) {
     toastTip(DOWNLOAD_FAILED)
@@ -93,5 +116,5 @@ export async function openFile(path: unknown, fileType = 'xlsx'): Promise<boolea
     toastTip(DOWNLOAD_FAILED)
     return false
   }
-  return openDocument({ filePath: r.tempFilePath, fileType, showMenu: true })
+  return openDocument({ filePath: r.tempFilePath, fileType, showMenu: true, fileName: savedName(path, title, fileType) })
 }

@@ -2,9 +2,11 @@
 // replaces, next() asks the page after the last one that arrived and appends. One load at a
 // time; a reload supersedes a load in flight (its late answer is dropped, and so is one pending
 // when the page goes); the counter moves only when a page arrives; an empty page (or one shorter
-// than pageSize, when given) ends paging. After a reload paging goes on from page 2, as on a
-// first visit.
-import { reactive } from 'vue'
+// than pageSize, when given, or one that reaches a known total) ends paging. After a reload paging goes on from page 2, as on a
+// first visit. A page that arrives and does not end paging, or rows that come into view, tell the
+// page's host, which pages on while the rows do not fill the screen.
+import { reactive, watch, getCurrentInstance } from 'vue'
+import { usePage, contentGrew } from '@/platform/runtime'
 import { listOf, type Result } from './answers'
 import { useLoad } from './load'
 
@@ -17,6 +19,10 @@ export interface PagedOptions<T, D> {
   rows?: (data: D) => T[]
   /** Page size, when the service's is known: a shorter page ends paging. */
   pageSize?: number
+  /** Whether the rows held now are all there are (a total the answer gave is reached): ends paging. */
+  last?: (items: T[]) => boolean
+  /** Whether the rows are on screen now (default: always); rows off screen fill no screen. */
+  shown?: () => boolean
   /** Called with a refusal or an answer that never came, e.g. to toast it. */
   onError?: (failure: Failure) => void
 }
@@ -26,6 +32,7 @@ export function usePagedList<T = Record<string, unknown>, D = unknown>(
   opts: PagedOptions<T, D> = {},
 ) {
   const rowsOf = opts.rows ?? ((d: D) => listOf<T>(d))
+  const host = getCurrentInstance() ? usePage() : undefined
   let asking = 1
   const loader = useLoad(() => fetchPage(asking), { isEmpty: () => false, onError: opts.onError })
 
@@ -68,7 +75,15 @@ export function usePagedList<T = Record<string, unknown>, D = unknown>(
     list.items = (page === 1 ? rows : [...list.items, ...rows]) as typeof list.items
     list.page = page
     const short = opts.pageSize !== undefined && rows.length < opts.pageSize
-    list.state = rows.length === 0 || short ? 'done' : 'idle'
+    list.state = rows.length === 0 || short || opts.last?.(list.items as T[]) === true ? 'done' : 'idle'
+    if (list.state === 'idle' && (opts.shown?.() ?? true)) contentGrew(host)
+  }
+
+  // rows that come into view (their tab selected) may leave the screen unfilled as well
+  if (opts.shown) {
+    watch(opts.shown, (now) => {
+      if (now && list.state === 'idle' && list.page > 0) contentGrew(host)
+    })
   }
 
   return list

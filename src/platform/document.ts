@@ -5,11 +5,13 @@ export interface OpenDocumentOptions {
   filePath: string
   fileType?: string
   showMenu?: boolean
+  /** The name the document is known by (a browser saves it under that name). */
+  fileName?: string
 }
 
 export type Opener = (o: OpenDocumentOptions) => Promise<boolean>
 
-const browserOpener: Opener = async (o) => saveAs(o.filePath, `data.${o.fileType || 'xlsx'}`)
+const browserOpener: Opener = async (o) => saveAs(o.filePath, o.fileName || `data.${o.fileType || 'xlsx'}`)
 
 let opener: Opener = browserOpener
 

@@ -42,6 +42,7 @@ afterEach(() => {
   setDocumentOpener(null)
   setPayBackend(null)
   vi.useRealTimers()
+  vi.restoreAllMocks()
   table.opened.length = 0
 })
 
@@ -94,7 +95,7 @@ describe('file detail: "立即下载"', () => {
     await h.tap('立即下载')
     expect(h.service.calls('/excel_data/down').map((c) => c.params)).toEqual([{ id: String(file.id) }])
     expect(downloads).toEqual([{ url: upUrl + path, header: { token: 'tok' } }])
-    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true }])
+    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true, fileName: `${file.name}.xlsx` }])
     expect(h.service.calls('/excel_data/excel_order')).toEqual([])
     expect(sheetOpen(h)).toBe(false)
   })
@@ -123,10 +124,10 @@ describe('file detail: "立即下载"', () => {
 
   it.each([
     ['a paid file, the service unreached', PAID, { fail: 'offline' }, '网络异常，请稍后重试'],
-    ['a paid file, another refusal', PAID, { body: { code: 500, msg: '服务器繁忙，请稍后再试' }, status: 500 }, '服务器繁忙，请稍后再试'],
     ['a paid file, refused in a 200 body without a text', PAID, { body: { code: 404 } }, '下载失败，请重试'],
     ['a paid file, code 400 in a 200 body', PAID, { body: { code: 400, msg: '参数错误' } }, '参数错误'],
-    ['a paid file, HTTP 400 with another code', PAID, { body: { code: 401, msg: '请先登录' }, status: 400 }, null],
+    ['a paid file, the session refused (HTTP 400 with code 401)', PAID, { body: { code: 401, msg: '请先登录' }, status: 400 }, null],
+    ['a paid file, the session refused (HTTP 401)', PAID, { body: { code: 401, msg: '请先登录' }, status: 401 }, null],
     ['a free file refused as not bought', FREE, NOT_BOUGHT, '请先购买该资料'],
   ] as const)('%s: a toast (none for a refused session), no sheet, no order, no download', async (_name, file, down, told) => {
     const h = await detail(file, down as Reply)
@@ -135,6 +136,32 @@ describe('file detail: "立即下载"', () => {
     expect(sheetOpen(h)).toBe(false)
     expect(h.service.calls('/excel_data/excel_order')).toEqual([])
     expect(downloads).toEqual([])
+  })
+
+  it.each([
+    ['HTTP 400 with code 400', NOT_BOUGHT],
+    ['HTTP 403', { body: { code: 403, msg: '未购买' }, status: 403 }],
+    ['HTTP 404 without a body', { body: '', status: 404 }],
+    ['HTTP 500 with a refusal', { body: { code: 500, msg: '服务器繁忙，请稍后再试' }, status: 500 }],
+    ['HTTP 502 with a page of text', { body: '<html>Bad Gateway</html>', status: 502 }],
+  ] as const)('a paid file refused with %s is not bought: the sheet opens with one order, and no toast', async (_name, down) => {
+    const h = await detail(PAID, down as Reply)
+    await h.tap('立即下载')
+    expect(sheetOpen(h)).toBe(true)
+    expect(toasts(h)).toEqual([])
+    expect(h.service.calls('/excel_data/excel_order').map((c) => c.params)).toEqual([{ excel_id: '2' }])
+    expect(downloads).toEqual([])
+  })
+
+  it('the browser saves a file under its title, with the type of its path', async () => {
+    setDocumentOpener(null)
+    const saved: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(`${this.download} ← ${this.href}`)
+    })
+    const h = await detail(FREE, ok({ data: { file: 'files/excel/data-1.xlsx' } }))
+    await h.tap('立即下载')
+    expect(saved).toEqual(['各省控制线.xlsx ← blob:tmp/1'])
   })
 
   it('a download that fails says so and opens nothing', async () => {
@@ -188,7 +215,7 @@ describe('my downloads', () => {
     expect(h.findAll('[data-test="file"]').map((w) => w.text())).toEqual(['就业数据Excel￥9.9', '各省控制线Excel免费'])
     await h.tap(h.findAll('[data-test="file"]')[0])
     expect(downloads).toEqual([{ url: upUrl + 'api/excel_data/file/paid.xlsx', header: { token: 'tok' } }])
-    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true }])
+    expect(opened).toEqual([{ filePath: 'blob:tmp/1', fileType: 'xlsx', showMenu: true, fileName: '就业数据.xlsx' }])
   })
 
   it.each([

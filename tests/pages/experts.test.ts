@@ -4,6 +4,7 @@ import { fakes, hold, type SentRequest } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
 import { upUrl } from '@/common/config'
+import { useAccount } from '@/common/account'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/findspecial/findspecial', 'pages/findspecial/allSpecial', 'pages/findspecial/specialDetail']),
@@ -204,6 +205,18 @@ describe('expert detail', () => {
     const storage = value === undefined ? {} : { pay_enabled: value }
     const h = await openPage(DETAIL, { from: FROM, query: { id: '5' }, storage })
     expect(h.text()).not.toContain('选TA为我服务')
+  })
+
+  it('signed out after a member was here, the detail still offers the service: the switch outlives the session', async () => {
+    svc().ok('GET', '/expert/info', { data: detail })
+    const h = await openPage(DETAIL, { from: FROM, query: { id: '5' }, storage: { token: 't', is_vip: 3, pay_enabled: 1 } })
+    expect(h.text()).toContain('选TA为我服务')
+    useAccount().signOut()
+    await h.appHide()
+    await h.appShow()
+    expect([getStorageSync('token'), getStorageSync('is_vip')]).toEqual(['', ''])
+    await h.tap('选TA为我服务')
+    expect(h.path()).toBe('pages/findspecial/specialProvicy')
   })
 
   it('the button follows the switch on coming back, and leads to the agreement for this expert', async () => {

@@ -405,7 +405,7 @@ describe('SMS sign-in', () => {
       expect(h.service.calls('/user/score_status')[0].header.token).toBe('tok-B')
     })
 
-    it("drops the previous account's rights and stores the new account's", async () => {
+    it("drops the previous account's level, keeps the payments switch until the new answer, and stores the new account's", async () => {
       const h = await openPage(SMS, { storage: { is_vip: 2, pay_enabled: 1 } })
       h.service.reply('GET', '/minp/loginByMobile', ok({ access_token: 'tok-C' }))
       const info = hold()
@@ -413,7 +413,7 @@ describe('SMS sign-in', () => {
       h.service.reply('GET', '/user/score_status', scoreStatus('本科批'))
       await fill(h, '13800000000', '111111')
       await h.tap('登入')
-      expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: '', pay_enabled: '' })
+      expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: '', pay_enabled: 1 })
       info.release()
       await settle()
       expect({ is_vip: getStorageSync('is_vip'), pay_enabled: getStorageSync('pay_enabled') }).toEqual({ is_vip: 0, pay_enabled: 0 })

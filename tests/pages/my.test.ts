@@ -182,13 +182,14 @@ describe('user center signed in', () => {
 })
 
 describe('log-out', () => {
-  it('confirm drops the session and the cached rights only, without asking the service', async () => {
+  it('confirm drops the session and the membership level only, without asking the service; the payments switch stays', async () => {
     const h = await signedInTab(account(), { pay_enabled: 1, scene: '42', kemu: 'dhKemu', kemus: 'dhKemus', imagess: 'p.png' })
     const before = h.service.sent.length
     await h.tap('[data-test="exit"]')
     expect(h.ui.modals).toEqual([{ content: '确定要退出吗？', confirmText: '退出登录' }])
     expect(h.service.sent).toHaveLength(before)
-    for (const key of ['token', 'is_vip', 'pay_enabled']) expect(getStorageSync(key)).toBe('')
+    for (const key of ['token', 'is_vip']) expect(getStorageSync(key)).toBe('')
+    expect(getStorageSync('pay_enabled')).toBe(1)
     expect([getStorageSync('scene'), getStorageSync('kemu'), getStorageSync('kemus'), getStorageSync('imagess')]).toEqual([
       '42', 'dhKemu', 'dhKemus', 'p.png',
     ])

@@ -82,14 +82,22 @@ describe('rank analysis', () => {
     expect(h.find('[data-test="gap"]').text()).toBe('线差分析:分')
   })
 
-  it('counts the first summary, whichever batch it names, and the tap passes the query\'s batch', async () => {
-    script()
-    const h = await open()
-    expect(h.service.calls('/Analyse/index')[0].params).toEqual({ batch: '本科二批', type: '2' })
-    const line = h.find('[data-test="count-line"]')
-    expect(line.text()).toBe('全部120所、推荐12所')
-    await h.tap(line)
-    expect(table.opened.at(-1)).toEqual({ path: 'pages/analysis/analysis', query: { BatchName: '本科二批' } })
+  const summary = (BatchName: unknown, all: number, chong: unknown, wen: unknown, bao: unknown) => ({
+    BatchName, all_count: all, chong_count: chong, wen_count: wen, bao_count: bao,
+  })
+  it.each([
+    ['the asked batch is not first', '本科二批', [summary('本科一批', 120, 3, '4', 5), summary('本科二批', 30, 1, '2', 3)], '全部30所、推荐6所'],
+    ['a later batch (专科批)', '专科批', [summary('本科批', 80, 9, 9, 9), summary('专科批', 1, 1, 0, 0)], '全部1所、推荐1所'],
+    ['the asked batch alone', '本科批', [summary('本科批', 7, 2, 2, 2)], '全部7所、推荐6所'],
+    ['no summary of the asked batch', '本科二批', [summary('本科一批', 120, 3, '4', 5)], '全部所、推荐所'],
+  ])('counts the summary of the batch it asked for (%s), and the tap passes that batch', async (_name, batch, info, line) => {
+    script(ok(RANK), ok({ info }))
+    const h = await openPage(SEATING, { storage: { token: 't' }, query: { BatchName: batch } })
+    expect(h.service.calls('/Analyse/index')[0].params).toEqual({ batch, type: '2' })
+    const count = h.find('[data-test="count-line"]')
+    expect(count.text()).toBe(line)
+    await h.tap(count)
+    expect(table.opened.at(-1)).toEqual({ path: 'pages/analysis/analysis', query: { BatchName: batch } })
   })
 
   it('before the counts arrive the count line has no figures', async () => {

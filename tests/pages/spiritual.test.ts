@@ -1,8 +1,11 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { upUrl } from '@/common/config'
+import { fakeScreen } from '../helpers/layout'
+
+afterEach(() => void vi.restoreAllMocks())
 
 const TAB = 'pages/Spiritual/Spiritual'
 const svc = () => fakes().service
@@ -241,6 +244,19 @@ describe('community tab: news', () => {
     await h.tapTab('生涯规划')
     await h.tapTab('心灵乐园')
     expect(newsIds(h)).toEqual(['记者10'])
+  })
+
+  it('news too short for the screen pages on once its tab shows, never while another tab stands over it', async () => {
+    fakeScreen('[data-test="news-card"]')
+    board()
+    const h = await openBoard()
+    const pages = () => svc().calls('/article/index').map((c) => Number(c.params.page))
+    // the first tab shows the audio column: the news it holds is off screen
+    expect(pages()).toEqual([1])
+    await selectTab(h, '高考快讯')
+    // 200 px of header and a card of 60 px: eleven cards fill 844 px
+    expect(pages()).toEqual(Array.from({ length: 11 }, (_, i) => i + 1))
+    expect(newsIds(h)).toHaveLength(11)
   })
 
   it('drops a page answer that arrives after the list was started again', async () => {

@@ -88,6 +88,16 @@ describe('static screens', () => {
     expect(box.find('.van-icon-passed').exists()).toBe(true)
   })
 
+  it('duibi: the close icon of a row ticks and unticks nothing', async () => {
+    const h = await openPage('pages/universty/duibi')
+    const ticks = () => h.findAll('[data-test="tick"]').map((w) => (w.element as HTMLInputElement).checked)
+    const closes = h.findAll('[data-test="compare-row"] .close-mark')
+    expect(closes).toHaveLength(3)
+    for (const close of closes) await h.tap(close)
+    expect(ticks()).toEqual([true, true, false])
+    expect(h.path()).toBe('pages/universty/duibi')
+  })
+
   it('shaixuan: the third chip of one group selects the third chip of all seven', async () => {
     const h = await openPage('pages/universty/shaixuan')
     await h.tap(h.findAll('[data-test="group"]')[4].findAll('[data-test="chip"]')[2])

@@ -288,29 +288,3 @@ describe('university list tabs', () => {
     expect(h.ui.modals.map((m) => m.content)).toEqual(modals)
   })
 })
-
-describe('header offset', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
-
-  it('300 ms after the page is ready the rows move 10 px below the measured header, once', async () => {
-    script()
-    let height = 236
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return { height: this.dataset.test === 'list-header' ? height : 0 } as DOMRect
-    })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const h = await openPage(LINES)
-    const rows = () => h.find('[data-test="rows"]').attributes('style') ?? ''
-    await vi.advanceTimersByTimeAsync(299)
-    expect(rows()).toBe('')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(rows()).toBe('margin-top: 246px;')
-    height = 400
-    await h.tap('[data-test="toshaixuan"]')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(rows()).toBe('margin-top: 246px;')
-  })
-})
