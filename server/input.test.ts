@@ -184,6 +184,15 @@ describe('numbers', () => {
     expect(exists()).toBe(false)
   })
 
+  // A score travels as text (the page may send it empty); the route reads it as decimal digits too.
+  it.each(['0x258', '6e2', '600.0', 'Infinity'])('a score of %s saves no profile', async (score) => {
+    const profile = () => app.db.prepare(`SELECT score FROM score_profile WHERE user_id = ?`).get(userId)
+    const before = profile()
+    const res = await send('GET', `/api/user/add_score?id=&provinceName=河南&subjectName=理科&score=${score}&rankNumber=1`, undefined)
+    expect(res.body).toMatchObject({ code: 400, msg: '分数线1~750之间' })
+    expect(profile()).toEqual(before)
+  })
+
   const role = () => (app.db.prepare(`SELECT user_type FROM users WHERE id = ?`).get(userId) as { user_type: number }).user_type
   it.each([
     ['a number past every number', '{"user_type": 1e400}'],

@@ -6,6 +6,7 @@
 // control characters.
 import type { FastifyInstance } from 'fastify'
 import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
+import { int } from './envelope'
 
 /**
  * Registers routes that all need a signed-in user. The check runs when the request arrives,
@@ -41,15 +42,12 @@ export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: ID_MAX }), Typ
 /** A whole number within bounds, or empty. */
 export const Int = (minimum: number, maximum: number) => Type.Union([Type.Integer({ minimum, maximum }), Type.Literal('')])
 
-/** A whole number as the pages write one in a query: decimal digits, with a sign. */
-const DECIMAL = /^-?[0-9]+$/
-
 type Values = Record<string, unknown>
 
 /**
  * Brings the values of one part of a request (its query or its JSON body) to the types its schema
  * checks; the schemas' check itself converts nothing. A whole-number field takes a number, or
- * decimal digits read as one ("36"; never "0x24", "1e3", " 36", "36.0" or "Infinity"). A text field
+ * decimal digits read as one (by int: "36", never "0x24", "1e3", " 36" or "Infinity"). A text field
  * takes a text, or a finite number read as its text (the app's calls may send either). Any other
  * value is left as it came, for the check to refuse. Null for a part without named fields.
  */
@@ -66,7 +64,8 @@ export function inputFitter(part: unknown): ((values: Values) => void) | null {
   return (values) => {
     for (const name of numbers) {
       const v = values[name]
-      if (typeof v === 'string' && DECIMAL.test(v)) values[name] = Number(v)
+      const n = typeof v === 'string' ? int(v) : undefined
+      if (n !== undefined) values[name] = n
     }
     for (const name of texts) {
       const v = values[name]
