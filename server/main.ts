@@ -15,7 +15,9 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const reset = process.argv.includes('--reset') || process.env.RESET === '1'
 const devSetting = process.env.TAVREO_DEV_ROUTES
-const dbFile = resolve(process.env.TAVREO_DB ?? join(root, 'server', 'data', 'tavreo.db'))
+const dbSetting = process.env.TAVREO_DB ?? join(root, 'server', 'data', 'tavreo.db')
+// ":memory:" is a database of this process only: there is no file to hold.
+const dbFile = dbSetting === ':memory:' ? dbSetting : resolve(dbSetting)
 // A wildcard address is no address a browser can use: the pictures then name this machine.
 const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 
@@ -33,10 +35,10 @@ function listen(server: Server): Promise<void> {
 }
 
 try {
-  const hold = holdDatabase(dbFile)
+  const hold = dbFile === ':memory:' ? undefined : holdDatabase(dbFile)
   const server = serviceServer()
   await listen(server).catch((e) => {
-    hold.release()
+    hold?.release()
     throw e
   })
   const app = await buildApp({
