@@ -145,13 +145,13 @@ describe('one running service per database file', () => {
     ['a start on another port', false, false],
     ['a reset on another port', true, false],
     ['a reset on the same port', true, true],
-  ])('%s refuses in one line naming the file; the first service keeps and goes on storing its data', async (_label, reset, samePort) => {
+  ])('%s refuses in one line naming the file; the first service keeps and goes on storing its data', async (label, reset, samePort) => {
     const second = launch({ PORT: String(samePort ? port : await freePort()), TAVREO_DB: dbFile, ...(reset ? { RESET: '1' } : {}) })
     await expectOneLineRefusal(second, dbFile)
 
     expect(existsSync(marker)).toBe(true)
     expect(await nickname(port, token)).toBe('先来的')
-    const note = `之后的反馈 ${_label}`
+    const note = `之后的反馈 ${label}`
     expect((await api(port, 'POST', '/api/user/feedback', token, { content: note })).code).toBe(200)
     const onDisk = stored(dbFile, mobile)
     expect(onDisk.nickname).toBe('先来的')
