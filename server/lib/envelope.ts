@@ -20,11 +20,16 @@ export function listOrEmpty<T>(rows: T[]): Envelope<T[] | Record<string, never>>
   return ok(rows.length ? rows : {})
 }
 
-/** Integer from a query value; undefined when absent or not a whole number. */
+/** A whole number as the pages write one: decimal digits, with a sign. */
+const DECIMAL = /^-?[0-9]+$/
+
+/**
+ * Whole number from a value: a number, or its decimal digits ("36"; never "0x24", "1e3", " 36" or
+ * "Infinity"); undefined when absent or no whole number JavaScript holds exactly.
+ */
 export function int(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  const n = Number(v)
-  return Number.isInteger(n) ? n : undefined
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
 }
 
 export function text(v: unknown): string {
