@@ -35,7 +35,10 @@ export interface MajorLine {
   cost: number
 }
 
-export function schoolLineOut(l: SchoolLine) {
+/** What a line row shows of a university's line. */
+type SchoolLineCells = Pick<SchoolLine, 'year' | 'batch_name' | 'enrollment_type' | 'lowest_score' | 'lowest_rank'>
+
+export function schoolLineOut(l: SchoolLineCells) {
   return { Year: String(l.year), AdmissionBatch: l.batch_name, EnrollmentType: l.enrollment_type, LowestScore: l.lowest_score, LowestRank: l.lowest_rank }
 }
 
@@ -47,9 +50,12 @@ export function majorLineOut(l: MajorLine) {
 }
 
 /** The university's lines in one province and track, latest year first. */
-export function schoolLinesOf(db: DB, academyName: string, provinceName: string, track: string): SchoolLine[] {
-  return statement(db, `SELECT * FROM school_line WHERE academy_name = ? AND province_name = ? AND track = ? ORDER BY year DESC, batch_name`)
-    .all(academyName, provinceName, track) as SchoolLine[]
+export function schoolLinesOf(db: DB, academyName: string, provinceName: string, track: string): SchoolLineCells[] {
+  return statement(
+    db,
+    `SELECT year, batch_name, enrollment_type, lowest_score, lowest_rank FROM school_line
+      WHERE academy_name = ? AND province_name = ? AND track = ? ORDER BY year DESC, batch_name`,
+  ).all(academyName, provinceName, track) as SchoolLineCells[]
 }
 
 /** The university's majors with their lines of the latest year it admitted in, in one province and track. */
