@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_ROOT } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import { LATEST_YEAR, loadSeg, rankAt, YEARS } from './routes/score'
-import { ANALYSE_PAGE_SIZE, tierOf } from './routes/analyse'
+import { ANALYSE_PAGE_SIZE } from './routes/analyse'
+import { latestSchoolLines, tierLines, tierOf } from './lib/tiers'
 
 let app: FastifyInstance
 let users = 0
@@ -108,6 +109,26 @@ describe('one-click analysis', () => {
 
   const analyse = (token: string, params: Record<string, string | number>) => get(`/Analyse/index?${qs(params)}`, token)
   const names = (body: { data: { academyScoreData: { AcademyName: string }[] } }) => body.data.academyScoreData.map((a) => a.AcademyName)
+
+  it('reads by the rank index exactly the lines that fall into a tier, at every tier\'s edge', () => {
+    // Odd and even lowest ranks of a province of their own: a rank's tier edges fall on both.
+    const province = '测窗省'
+    const ranks = [999, 1000, 1001, 1199, 1200, 1999, 2000, 2001, 2399, 3001]
+    ranks.forEach((r, i) => app.db.prepare(
+      `INSERT INTO school_line (academy_id, academy_name, province_name, year, track, batch_name, enrollment_type, lowest_score, lowest_rank)
+       VALUES (?, ?, ?, ?, ?, ?, '普通类', 500, ?)`,
+    ).run(7900 + i, `测窗${i}大学`, province, LATEST_YEAR, TRACK, i % 2 ? '本一批' : '本二批', r))
+    const all = latestSchoolLines(app.db, province, TRACK)
+    const edges = ranks.flatMap((r) => [r * 1.2, r, r * 0.9, r * 0.5].flatMap((e) => [Math.floor(e) - 1, Math.floor(e), Math.floor(e) + 1]))
+    for (const u of edges) {
+      const expected = all.flatMap((l) => {
+        const tier = tierOf(u, l.lowest_rank)
+        return tier ? [[l.academy_name, l.batch_name, tier]] : []
+      })
+      expect(tierLines(app.db, province, TRACK, u).map((l) => [l.academy_name, l.batch_name, l.tier]), `rank ${u}`).toEqual(expected)
+    }
+    expect(tierLines(app.db, province, TRACK, 0)).toEqual([])
+  })
 
   it('counts each batch\'s universities by tier, with the batch\'s control line', async () => {
     const u = signIn({ member: true })

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
 import { signedInUser, queryString } from './test-helpers'
 import { toneWav } from './lib/wav'
@@ -122,7 +123,7 @@ describe('topics', () => {
 
   /** A picture this user uploaded, as the upload stores it. */
   function uploaded(userId: number) {
-    const name = `t${++seq}.png`
+    const name = `${randomBytes(16).toString('hex')}.png`
     writePublic(app.files, `uploads/${name}`, encodePng(1, 1, Buffer.from([0, 0, 0, 255])))
     app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, 1)`).run(name, userId)
     return `files/uploads/${name}`
@@ -134,6 +135,8 @@ describe('topics', () => {
     ['nine own uploads', 'x', (me) => Array.from({ length: 9 }, () => uploaded(me)).join(','), 200],
     ['ten own uploads', 'x', (me) => Array.from({ length: 10 }, () => uploaded(me)).join(','), 400],
     ['another user’s upload', 'x', (_me, other) => uploaded(other), 400],
+    ['an own upload by its path in capitals', 'x', (me) => uploaded(me).replace('files/uploads/', 'FILES/UPLOADS/'), 400],
+    ['an own upload by its type in capitals', 'x', (me) => uploaded(me).replace(/\.png$/, '.PNG'), 400],
     ['a stored picture the upload did not issue', 'x', () => 'files/community/1.png', 400],
     ['neither', '', () => '', 400],
     ['blanks and empty picture slots', '   ', () => ' , ', 400],
@@ -141,7 +144,7 @@ describe('topics', () => {
     ['a path climbing out', 'x', () => 'files/uploads/../../etc/passwd.png', 400],
     ['an absolute path', 'x', () => '/etc/hosts', 400],
     ['an upload on record whose file is gone', 'x', (me) => {
-      const name = `gone${++seq}.png`
+      const name = `${randomBytes(16).toString('hex')}.png`
       app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, 1)`).run(name, me)
       return `files/uploads/${name}`
     }, 400],

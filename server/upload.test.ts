@@ -6,10 +6,12 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { connect, type AddressInfo } from 'node:net'
+import { crc32, deflateSync } from 'node:zlib'
 import { buildApp, DEFAULT_ROOT } from './app'
 import { encodePng } from './lib/images'
 import { signedInUser } from './test-helpers'
-import { MAX_SIDE, pictureInfo } from './routes/upload'
+import { MAX_PIXELS, MAX_SIDE, pictureInfo } from './routes/upload'
+import { RATE_MSG, TOTAL_MSG, UPLOADS_PER_MINUTE, UPLOAD_BYTES_PER_DAY } from './lib/uploads'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -68,6 +70,25 @@ const webp = (w: number, h: number) =>
     Buffer.from('RIFF'), Buffer.from([60, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.from([48, 0, 0, 0]),
     Buffer.from([0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a]), u16le(w), u16le(h), randomBytes(40),
   ])
+/** A whole PNG of w×h blank RGBA pixels: its rows deflate to almost nothing, so the file is small. */
+function blankPng(w: number, h: number) {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), body.length + 4)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(h * (1 + w * 4)), { level: 9 })), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
 const JPEG = jpeg(640, 480)
 const GIF = gif(32, 32)
 const WEBP = webp(300, 200)
@@ -118,12 +139,24 @@ describe('picture upload', () => {
     ['a picture of no width', picture(gif(0, 10)), 400],
     ['a picture wider than the limit', picture(webp(MAX_SIDE + 1, 10)), 400],
     ['a picture of too many pixels', picture(jpeg(9000, 9000)), 400],
+    ['one pixel row over the pixel limit', picture(gif(4000, MAX_PIXELS / 4000 + 1)), 400],
   ])('refuses %s', async (_n, parts, status) => {
     const before = stored()
     const res = await upload(parts as Part[])
     expect(res.status).toBe(status)
     expect(res.body).toMatchObject({ code: 400, msg: expect.stringMatching(/\S/) })
     expect(stored()).toBe(before)
+  })
+
+  it('refuses a 140 KB PNG that decodes to 144 MB, and takes one of just the pixel limit', async () => {
+    const before = stored()
+    const bomb = blankPng(6000, 6000)
+    expect(bomb.length).toBeLessThan(200 * 1024)
+    const res = await upload(picture(bomb))
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 400, msg: `图片像素过多（最多${MAX_PIXELS / 10_000}万像素）` })
+    expect(stored()).toBe(before)
+    expect((await upload(picture(gif(4000, MAX_PIXELS / 4000)))).status).toBe(200)
   })
 
   it('refuses a picture over 5 MB and stores nothing', async () => {
@@ -163,6 +196,60 @@ describe('picture upload', () => {
     ['text', Buffer.from('GIF8 is not a header'), null],
   ])('reads the type and size of a %s header', (_n, data, info) => {
     expect(pictureInfo(data)).toEqual(info)
+  })
+})
+
+describe('how much one user uploads', () => {
+  const someone = () => signedInUser(app, { nickname: '多图用户' })
+  const ownRows = (id: number) => app.db.prepare(`SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?`).pluck().get(id) as number
+  const age = (id: number, modifier: string) =>
+    app.db.prepare(`UPDATE uploads SET created_at = datetime('now', ?) WHERE user_id = ?`).run(modifier, id)
+  /** Records of earlier uploads of the user, `bytes` in all, made `modifier` ago. */
+  const earlier = (id: number, bytes: number, modifier: string) =>
+    app.db.prepare(`INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, datetime('now', ?))`)
+      .run(`${randomBytes(16).toString('hex')}.png`, id, bytes, modifier)
+
+  it('takes so many pictures a minute, refuses the next with a message, and takes more once the minute is over', async () => {
+    const u = someone()
+    for (let i = 0; i < UPLOADS_PER_MINUTE; i++) expect((await upload(picture(PNG), u.token)).status).toBe(200)
+    const before = stored()
+    const refused = await upload(picture(PNG), u.token)
+    expect([refused.status, refused.body.code, refused.body.msg]).toEqual([429, 429, RATE_MSG])
+    expect(stored()).toBe(before)
+    // Another user is not held up by this one.
+    expect((await upload(picture(PNG))).status).toBe(200)
+    age(u.id, '-61 seconds')
+    expect((await upload(picture(PNG), u.token)).status).toBe(200)
+  })
+
+  it('counts uploads sent side by side', async () => {
+    const u = someone()
+    const answers = await Promise.all(Array.from({ length: UPLOADS_PER_MINUTE + 5 }, () => upload(picture(PNG), u.token)))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(UPLOADS_PER_MINUTE)
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5)
+    expect(ownRows(u.id)).toBe(UPLOADS_PER_MINUTE)
+  })
+
+  it.each([
+    ['the day\'s total reached', 429, UPLOAD_BYTES_PER_DAY, '-1 hour'],
+    ['one picture more than the day has left', 429, UPLOAD_BYTES_PER_DAY - PNG.length + 1, '-1 hour'],
+    ['just the picture left in the day', 200, UPLOAD_BYTES_PER_DAY - PNG.length, '-1 hour'],
+    ['a full total of more than a day ago', 200, UPLOAD_BYTES_PER_DAY, '-25 hours'],
+  ])('with %s answers %i', async (_label, status, bytes, when) => {
+    const u = someone()
+    earlier(u.id, bytes, when)
+    const res = await upload(picture(PNG), u.token)
+    expect(res.status).toBe(status)
+    if (status === 429) expect(res.body).toMatchObject({ code: 429, msg: TOTAL_MSG })
+    expect(ownRows(u.id)).toBe(status === 200 ? 2 : 1)
+  })
+
+  it('refuses a user over the limit before reading the picture', async () => {
+    const u = someone()
+    earlier(u.id, UPLOAD_BYTES_PER_DAY, '-1 minute')
+    // A body over 5 MB would be refused for its size once read: this one is refused for the limit.
+    const res = await upload(picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), u.token)
+    expect([res.status, res.body.msg]).toEqual([429, TOTAL_MSG])
   })
 })
 

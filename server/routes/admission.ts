@@ -1,40 +1,22 @@
 // Historical admission lines (universities' and majors'), enrolment plans and the early batch: the
 // option lists that feed the pickers of those screens and the tables behind them. Also the
 // university card fields (logo, code, region) that the analysis and the lists show.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
-import { ok, fail, int, text, pageOf } from '../lib/envelope'
-import { isMember } from '../lib/member'
+import { ok, int, text, pageOf } from '../lib/envelope'
+import { figureGate, membersOnly } from '../lib/figures'
+import { statement } from '../lib/statements'
+import type { SchoolLine } from '../lib/tiers'
 import { query, Page, Text, Int } from '../lib/route'
 import { provinceByName, tracksOf, trackOf } from './score'
 
+export type { SchoolLine }
+
 export const LINE_PAGE_SIZE = 20
-
-/** What a signed-in user without a membership hears from the member-only tables. */
-export const MEMBERS_ONLY = '开通VIP查看完整数据'
-
-// The tables of historical lines and enrolment plans are for members; the option lists that lead
-// to them stay open, so the screens can show their pickers.
-async function membersOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!isMember(req.user)) return reply.code(403).send(fail(MEMBERS_ONLY, 403))
-}
 export const FRONT_PAGE_SIZE = 10
 
 type Query = Record<string, unknown>
-
-export interface SchoolLine {
-  id: number
-  academy_id: number
-  academy_name: string
-  province_name: string
-  year: number
-  track: string
-  batch_name: string
-  enrollment_type: string
-  lowest_score: number
-  lowest_rank: number
-}
 
 export interface MajorLine {
   id: number
@@ -53,7 +35,10 @@ export interface MajorLine {
   cost: number
 }
 
-export function schoolLineOut(l: SchoolLine) {
+/** What a line row shows of a university's line. */
+type SchoolLineCells = Pick<SchoolLine, 'year' | 'batch_name' | 'enrollment_type' | 'lowest_score' | 'lowest_rank'>
+
+export function schoolLineOut(l: SchoolLineCells) {
   return { Year: String(l.year), AdmissionBatch: l.batch_name, EnrollmentType: l.enrollment_type, LowestScore: l.lowest_score, LowestRank: l.lowest_rank }
 }
 
@@ -65,21 +50,22 @@ export function majorLineOut(l: MajorLine) {
 }
 
 /** The university's lines in one province and track, latest year first. */
-export function schoolLinesOf(db: DB, academyName: string, provinceName: string, track: string): SchoolLine[] {
-  return db
-    .prepare(`SELECT * FROM school_line WHERE academy_name = ? AND province_name = ? AND track = ? ORDER BY year DESC, batch_name`)
-    .all(academyName, provinceName, track) as SchoolLine[]
+export function schoolLinesOf(db: DB, academyName: string, provinceName: string, track: string): SchoolLineCells[] {
+  return statement(
+    db,
+    `SELECT year, batch_name, enrollment_type, lowest_score, lowest_rank FROM school_line
+      WHERE academy_name = ? AND province_name = ? AND track = ? ORDER BY year DESC, batch_name`,
+  ).all(academyName, provinceName, track) as SchoolLineCells[]
 }
 
 /** The university's majors with their lines of the latest year it admitted in, in one province and track. */
 export function latestMajorLines(db: DB, academyName: string, provinceName: string, track: string): MajorLine[] {
-  return db
-    .prepare(
-      `SELECT * FROM major_line WHERE academy_name = ? AND province_name = ? AND track = ?
+  return statement(
+    db,
+    `SELECT * FROM major_line WHERE academy_name = ? AND province_name = ? AND track = ?
          AND year = (SELECT MAX(year) FROM major_line WHERE academy_name = ? AND province_name = ? AND track = ?)
        ORDER BY lowest_score DESC, id`,
-    )
-    .all(academyName, provinceName, track, academyName, provinceName, track) as MajorLine[]
+  ).all(academyName, provinceName, track, academyName, provinceName, track) as MajorLine[]
 }
 
 // ---- University card fields --------------------------------------------------------------------
@@ -93,7 +79,7 @@ export interface AcademyCard {
 }
 
 export function academyByName(db: DB, name: string): AcademyCard | undefined {
-  return db.prepare(`SELECT id, name, province_name, level_name, logo FROM academy WHERE name = ?`).get(name) as AcademyCard | undefined
+  return statement(db, `SELECT id, name, province_name, level_name, logo FROM academy WHERE name = ?`).get(name) as AcademyCard | undefined
 }
 
 export function academyById(db: DB, id: number): AcademyCard | undefined {
@@ -226,7 +212,9 @@ export default async function admission(app: FastifyInstance) {
     const marked = new Set(
       (db.prepare(`SELECT major_name FROM major_selected WHERE user_id = ? AND academy_name = ?`).all(req.user!.id, schoolName) as { major_name: string }[]).map((m) => m.major_name),
     )
-    return ok(rows.map((l) => ({ ...majorLineOut(l), isAdd: marked.has(l.major_name) ? 1 : 0 })))
+    const gate = figureGate(db, req.user)
+    const place = { academyName: schoolName, provinceName, track }
+    return ok(rows.map((l) => gate(place, { ...majorLineOut(l), isAdd: marked.has(l.major_name) ? 1 : 0 })))
   })
 
   // ---- Enrolment plans: a year's majors with planned intake, length of study and fees ----

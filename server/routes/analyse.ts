@@ -1,69 +1,31 @@
 // The one-click analysis and the rank analysis, both computed from the user's score profile, and
-// the universities the user marks as alternatives in the analysis.
-//
-// Tiers compare the user's rank u with a university's lowest admitted rank R of the latest year in
-// the user's province, track and batch (a smaller rank is a better one):
-//   reach  (可冲击, 2): R < u ≤ 1.2·R   — a little behind last year's lowest admitted candidate
-//   stable (较稳妥, 3): 0.9·R < u ≤ R   — at or just ahead of it
-//   safe   (可保底, 4): 0.5·R < u ≤ 0.9·R — clearly ahead of it
-// Universities further behind (u > 1.2·R) are out of reach and those far ahead (u ≤ 0.5·R) are
-// not worth a choice; neither is recommended. 全部 (1) is the three tiers together.
+// the universities the user marks as alternatives in the analysis. The tiers are those of
+// lib/tiers; the admission figures in these answers pass through lib/figures.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fileUrl } from '../lib/images'
 import type { DB } from '../db'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
+import { figureGate } from '../lib/figures'
+import { statement } from '../lib/statements'
+import { TIER_LABEL, latestSchoolLines, tierLines, tierOf, type Tier, type TierLine } from '../lib/tiers'
 import { query, Page, Int, Text } from '../lib/route'
 import {
   BATCHES, LATEST_YEAR, YEARS, batchLines, batchLineOut, loadSeg, profileOf, profileOut, rankAt, scoreForRank, trackOf,
-  provinceByName, type ProfileRow, type SegTable,
+  provinceByName, type BatchLineRow, type SegTable,
 } from './score'
-import {
-  academyByName, academyItemOut, latestMajorLines, schoolCodeOf, schoolLineOut, schoolLinesOf, type SchoolLine,
-} from './admission'
+import { academyByName, academyItemOut, schoolCodeOf, schoolLineOut, schoolLinesOf } from './admission'
 
-export const REACH_LIMIT = 1.2
-export const STABLE_LIMIT = 0.9
-export const SAFE_LIMIT = 0.5
 export const ANALYSE_PAGE_SIZE = 8
 export const SELECTED_PAGE_SIZE = 20
 
-export type Tier = 2 | 3 | 4
-export const TIER_LABEL: Record<Tier, string> = { 2: '可冲击', 3: '较稳妥', 4: '可保底' }
-
-/** The tier of a university for a user, or null when it is out of reach or far too safe. */
-export function tierOf(userRank: number, lowestRank: number): Tier | null {
-  if (!(userRank > 0) || !(lowestRank > 0)) return null
-  if (userRank > lowestRank * REACH_LIMIT) return null
-  if (userRank > lowestRank) return 2
-  if (userRank > lowestRank * STABLE_LIMIT) return 3
-  if (userRank > lowestRank * SAFE_LIMIT) return 4
-  return null
-}
-
-/** The universities' lines of the latest year the province has lines for, in one track (all batches). */
-export function latestSchoolLines(db: DB, provinceName: string, track: string): SchoolLine[] {
-  return db
-    .prepare(
-      `SELECT * FROM school_line WHERE province_name = ? AND track = ?
-         AND year = (SELECT MAX(year) FROM school_line WHERE province_name = ? AND track = ?)
-       ORDER BY lowest_rank, id`,
-    )
-    .all(provinceName, track, provinceName, track) as SchoolLine[]
-}
-
-/** The counts of one batch for a user, with the batch's control line. */
-export function batchSummary(db: DB, p: ProfileRow, lines: SchoolLine[], batch: string) {
+/** The counts of one batch for a user's tier lines, with the batch's control line. */
+function batchSummary(lines: TierLine[], control: BatchLineRow[], batch: string) {
   const counts = { 2: 0, 3: 0, 4: 0 }
-  for (const l of lines) {
-    if (l.batch_name !== batch) continue
-    const t = tierOf(p.rank_number, l.lowest_rank)
-    if (t) counts[t]++
-  }
-  const control = batchLines(db, p.province_name, p.track).find((l) => l.batch_name === batch)
+  for (const l of lines) if (l.batch_name === batch) counts[l.tier]++
   return {
     BatchName: batch,
-    Score: control?.score ?? '',
+    Score: control.find((l) => l.batch_name === batch)?.score ?? '',
     all_count: counts[2] + counts[3] + counts[4],
     chong_count: counts[2],
     wen_count: counts[3],
@@ -83,9 +45,13 @@ function refuse(reply: FastifyReply, msg: string) {
 }
 
 /** Intake and number of majors of a university in the province and track (latest year). */
-function intakeOf(db: DB, academyName: string, provinceName: string, track: string) {
-  const majors = latestMajorLines(db, academyName, provinceName, track)
-  return { plan_num: majors.reduce((s, m) => s + m.plan_num, 0), zy_num: majors.length }
+function intakeOf(db: DB, academyName: string, provinceName: string, track: string): { plan_num: number; zy_num: number } {
+  return statement(
+    db,
+    `SELECT COALESCE(SUM(plan_num), 0) AS plan_num, COUNT(*) AS zy_num FROM major_line
+      WHERE academy_name = @academy AND province_name = @province AND track = @track
+        AND year = (SELECT MAX(year) FROM major_line WHERE academy_name = @academy AND province_name = @province AND track = @track)`,
+  ).get({ academy: academyName, province: provinceName, track }) as { plan_num: number; zy_num: number }
 }
 
 function countAt(t: SegTable, score: number): number {
@@ -106,35 +72,36 @@ export default async function analyse(app: FastifyInstance) {
     const type = tierParam(q.type)
     const page = pageOf(q.page)
     const batch = text(q.batch) || p.batch_name
-    const lines = latestSchoolLines(db, p.province_name, p.track)
-    const info = BATCHES.map((b) => batchSummary(db, p, lines, b))
+    const lines = tierLines(db, p.province_name, p.track, p.rank_number)
+    const control = batchLines(db, p.province_name, p.track)
+    const info = BATCHES.map((b) => batchSummary(lines, control, b))
 
-    let picked = lines
-      .filter((l) => l.batch_name === batch)
-      .map((l) => ({ l, tier: tierOf(p.rank_number, l.lowest_rank) }))
-      .filter((x): x is { l: SchoolLine; tier: Tier } => x.tier !== null && (type === 1 || x.tier === type))
+    let picked = lines.filter((l) => l.batch_name === batch && (type === 1 || l.tier === type))
     // Without membership the answer holds only the first university of the first page.
     if (isMember(req.user)) picked = picked.slice((page - 1) * ANALYSE_PAGE_SIZE, page * ANALYSE_PAGE_SIZE)
     else picked = page === 1 ? picked.slice(0, 1) : []
+    if (!picked.length) return ok({ info, academyScoreData: [], my_score: profileOut(p) })
 
     // A university is an alternative at most once, whichever tier it was marked in.
     const selected = new Set(
-      (db.prepare(`SELECT academy_name FROM academy_selected WHERE user_id = ?`).all(req.user!.id) as { academy_name: string }[]).map((s) => s.academy_name),
+      statement(db, `SELECT academy_name FROM academy_selected WHERE user_id = ?`).pluck().all(req.user!.id) as string[],
     )
-    const academyScoreData = picked.map(({ l, tier }) => {
+    const gate = figureGate(db, req.user)
+    const academyScoreData = picked.map((l) => {
       const a = academyByName(db, l.academy_name)
-      return {
+      const place = { academyName: l.academy_name, provinceName: p.province_name, track: p.track }
+      return gate(place, {
         id: l.academy_id,
         AcademyName: l.academy_name,
         logo: fileUrl(req, a?.logo),
         school_code: schoolCodeOf(l.academy_id),
         ...intakeOf(db, l.academy_name, p.province_name, p.track),
         region: a?.province_name ?? '',
-        text: `${a?.level_name ?? ''} · ${TIER_LABEL[tier]}`,
-        tier,
-        enrolled_record: schoolLinesOf(db, l.academy_name, p.province_name, p.track).map(schoolLineOut),
+        text: `${a?.level_name ?? ''} · ${TIER_LABEL[l.tier]}`,
+        tier: l.tier,
+        enrolled_record: schoolLinesOf(db, l.academy_name, p.province_name, p.track).map((r) => gate(place, schoolLineOut(r))),
         isLike: selected.has(l.academy_name) ? 1 : 0,
-      }
+      })
     })
     return ok({ info, academyScoreData, my_score: profileOut(p) })
   })
@@ -187,9 +154,11 @@ export default async function analyse(app: FastifyInstance) {
       .all(req.user!.id, type, type, limit, (page - 1) * SELECTED_PAGE_SIZE) as {
         academy_id: number; academy_name: string; province_name: string; batch_name: string; track: string
       }[]
+    const gate = figureGate(db, req.user)
     return ok(rows.map((s) => {
       const a = academyByName(db, s.academy_name)
-      return {
+      const place = { academyName: s.academy_name, provinceName: s.province_name, track: s.track }
+      return gate(place, {
         id: s.academy_id,
         academyName: s.academy_name,
         academy: a ? academyItemOut(req, a) : null,
@@ -197,8 +166,8 @@ export default async function analyse(app: FastifyInstance) {
         ...intakeOf(db, s.academy_name, s.province_name, s.track),
         provinceName: s.province_name,
         batchName: s.batch_name,
-        academyScore: schoolLinesOf(db, s.academy_name, s.province_name, s.track).map(schoolLineOut),
-      }
+        academyScore: schoolLinesOf(db, s.academy_name, s.province_name, s.track).map((r) => gate(place, schoolLineOut(r))),
+      })
     }))
   })
 

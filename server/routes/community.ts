@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
+import { ownUpload } from '../lib/uploads'
 import { ensureAvatar, fileUrl } from '../lib/images'
 import { query, signedIn, Page, Id, Text, LONG } from '../lib/route'
 
@@ -48,9 +49,6 @@ interface Author {
 }
 
 const shownName = (u: Author) => u.nickname || (u.mobile ? `${u.mobile.slice(0, 3)}****${u.mobile.slice(-4)}` : '')
-
-/** A picture the upload issued: files/uploads/<name>.<picture type>. */
-const uploadPath = /^files\/uploads\/([A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp))$/i
 
 export default async function community(app: FastifyInstance) {
   const db = app.db
@@ -159,13 +157,12 @@ export default async function community(app: FastifyInstance) {
       if (!content.trim() && !images.length) return fail('请输入内容或者发布图片')
       if (content.length > MAX_CONTENT) return fail('内容不能超过1000字')
       if (images.length > MAX_IMAGES) return fail(`最多只能发布${MAX_IMAGES}张图片`)
-      // Only pictures this user uploaded, still on file: never another path of the service.
-      const own = db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ?`)
+      // Only pictures this user uploaded, still on file, by the path the upload answered: never
+      // another path of the service.
       for (const p of images) {
-        const name = uploadPath.exec(p)?.[1]
-        if (!name || !own.get(name, req.user!.id)) return fail('图片地址无效')
-        const file = join(app.files, 'public', 'uploads', name)
-        if (!existsSync(file) || !statSync(file).isFile()) return fail('图片地址无效')
+        const name = ownUpload(db, req.user!.id, p)
+        const file = name && join(app.files, 'public', 'uploads', name)
+        if (!file || !existsSync(file) || !statSync(file).isFile()) return fail('图片地址无效')
       }
       const id = Number(db.prepare(`INSERT INTO xin_hauti (user_id, content, images) VALUES (?, ?, ?)`).run(req.user!.id, content, images.join(',')).lastInsertRowid)
       return ok({ id }, '发布成功')

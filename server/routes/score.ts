@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
 import { query, Id, Int, Text } from '../lib/route'
+import { statement } from '../lib/statements'
 
 /** Exam model: 1 综合 (choose three of six), 2 物理/历史 first choice, 3 Jiangsu (as 2, with a level), 4 理科/文科. */
 export type ExamModel = 1 | 2 | 3 | 4
@@ -144,8 +145,7 @@ export interface BatchLineRow {
 }
 
 export function batchLines(db: DB, provinceName: string, track: string, year: number = LATEST_YEAR): BatchLineRow[] {
-  return db
-    .prepare(`SELECT batch_name, score, rank, year FROM batch_line WHERE province_name = ? AND track = ? AND year = ? ORDER BY sort`)
+  return statement(db, `SELECT batch_name, score, rank, year FROM batch_line WHERE province_name = ? AND track = ? AND year = ? ORDER BY sort`)
     .all(provinceName, track, year) as BatchLineRow[]
 }
 
@@ -178,7 +178,7 @@ export interface ProfileRow {
 }
 
 export function profileOf(db: DB, userId: number): ProfileRow | undefined {
-  return db.prepare(`SELECT * FROM score_profile WHERE user_id = ?`).get(userId) as ProfileRow | undefined
+  return statement(db, `SELECT * FROM score_profile WHERE user_id = ?`).get(userId) as ProfileRow | undefined
 }
 
 /** The profile as the app reads it; a user without one gets an empty profile with BatchName 0. */

@@ -1,16 +1,21 @@
 // Picture upload: one multipart file under the field "file", signed in, at most 5 MB, accepted
 // only when its header decodes as a PNG, JPEG, GIF or WebP picture of a sensible size (whatever
-// its name or declared type says). Stored under a random name in files/public/uploads/ and served
-// from there with nosniff, so a browser never takes it for anything but its picture type.
+// its name or declared type says) and the user is within their limits (lib/uploads). Stored under
+// a random name in files/public/uploads/ and served from there with nosniff, so a browser never
+// takes it for anything but its picture type.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { fail } from '../lib/envelope'
 import { writePublic } from '../lib/images'
+import { uploadPath, uploadRefusal } from '../lib/uploads'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-/** The longest side and the most pixels a picture may have. */
+/**
+ * The longest side and the most pixels a picture may have: decoded at four bytes a pixel, a
+ * picture takes at most 64 MB, however small its file.
+ */
 export const MAX_SIDE = 10_000
-export const MAX_PIXELS = 40_000_000
+export const MAX_PIXELS = 16_000_000
 /** How much of a refused body is read and dropped to keep the connection; beyond it, the connection closes. */
 const DRAIN_MAX_BYTES = 16 * 1024 * 1024
 
@@ -73,8 +78,12 @@ export function pictureInfo(b: Buffer): PictureInfo | null {
   return null
 }
 
-const sensible = (p: PictureInfo) =>
-  p.width >= 1 && p.height >= 1 && p.width <= MAX_SIDE && p.height <= MAX_SIDE && p.width * p.height <= MAX_PIXELS
+/** Why a picture of these dimensions is refused, or null. */
+function sizeRefusal(p: PictureInfo): string | null {
+  if (!(p.width >= 1 && p.height >= 1 && p.width <= MAX_SIDE && p.height <= MAX_SIDE)) return `图片尺寸无效（最大${MAX_SIDE}×${MAX_SIDE}像素）`
+  if (p.width * p.height > MAX_PIXELS) return `图片像素过多（最多${MAX_PIXELS / 10_000}万像素）`
+  return null
+}
 
 /**
  * Reads and drops what is left of a refused request body. The multipart reader stops reading
@@ -115,6 +124,10 @@ export default async function upload(app: FastifyInstance) {
       await drain(req, reply)
       return reply.code(status).send(fail(msg, status))
     }
+    const userId = req.user!.id
+    // A user over their limits is refused before the picture is read.
+    const over = uploadRefusal(app.db, userId, 0)
+    if (over) return refuse(429, over)
     let picture: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -135,11 +148,16 @@ export default async function upload(app: FastifyInstance) {
     if (picture.length > UPLOAD_MAX_BYTES) return refuse(413, '图片不能超过5MB')
     const info = pictureInfo(picture)
     if (!info) return refuse(400, '只能上传图片（PNG、JPEG、GIF、WebP）')
-    if (!sensible(info)) return refuse(400, `图片尺寸无效（最大${MAX_SIDE}×${MAX_SIDE}像素）`)
+    const badSize = sizeRefusal(info)
+    if (badSize) return refuse(400, badSize)
+    // Uploads of one user that were read side by side are counted here, where nothing runs between
+    // the count and the record.
+    const late = uploadRefusal(app.db, userId, picture.length)
+    if (late) return refuse(429, late)
     const name = `${randomBytes(16).toString('hex')}.${info.type}`
-    const url = writePublic(app.files, `uploads/${name}`, picture)
-    app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, ?)`).run(name, req.user!.id, picture.length)
-    return { code: 200, msg: '上传成功', data: { url } }
+    writePublic(app.files, `uploads/${name}`, picture)
+    app.db.prepare(`INSERT INTO uploads (name, user_id, size) VALUES (?, ?, ?)`).run(name, userId, picture.length)
+    return { code: 200, msg: '上传成功', data: { url: uploadPath(name) } }
   })
 
   // No page calls the GET form; it only points at the real upload.

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { ok, fail, int, text, pageOf, listOrEmpty } from '../lib/envelope'
 import { isMember } from '../lib/member'
+import { ownUpload } from '../lib/uploads'
 import { ensureAvatar, fileUrl, posterPng, publicExists, writePublic } from '../lib/images'
 import { body, query, signedIn, Text, Page, Id, Int, LINE, LONG } from '../lib/route'
 import { maskMobile } from './auth'
@@ -90,9 +91,7 @@ function ownCorner(app: FastifyInstance) {
     let v = text((req.body as Params).avatar).trim()
     const origin = fileUrl(req, 'x').slice(0, -1)
     if (v.startsWith(origin)) v = v.slice(origin.length)
-    const m = /^files\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
-    const own = m && db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ?`).get(m[1], req.user!.id)
-    if (!own) return fail('头像地址无效')
+    if (!ownUpload(db, req.user!.id, v)) return fail('头像地址无效')
     db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(v, req.user!.id)
     return ok({}, '修改成功')
   })

@@ -7,7 +7,8 @@ import { ok, fail, int, text } from '../lib/envelope'
 import { query, Id, Text } from '../lib/route'
 import { BATCHES, listMatches, profileOf, trackOf, type ProfileRow } from './score'
 import { academyById, academyByName, academyItemOut, latestMajorLines, type MajorLine } from './admission'
-import { REACH_LIMIT, latestSchoolLines, tierOf } from './analyse'
+import { REACH_LIMIT, latestSchoolLines, tierOf } from '../lib/tiers'
+import { figureGate } from '../lib/figures'
 
 export const MAX_LISTS = 10
 export const MAX_SLOTS = 6
@@ -154,13 +155,15 @@ export default async function volunteer(app: FastifyInstance) {
     const majorsOf = db.prepare(
       `SELECT vm.major_name, ml.* FROM volunteer_major vm JOIN major_line ml ON ml.id = vm.line_id WHERE vm.slot_id = ? ORDER BY vm.position, vm.id`,
     )
+    const gate = figureGate(db, req.user)
     const slots = slotsOf(db, list.id).map((s) => {
       const a = academyById(db, s.academy_id) ?? academyByName(db, s.academy_name)
       const majors = majorsOf.all(s.id) as (MajorLine & { major_name: string })[]
+      const place = { academyName: s.academy_name, provinceName: list.province_name, track: list.track }
       return {
         academyName: s.academy_name,
         academy: a ? academyItemOut(req, a) : { id: s.academy_id, name: s.academy_name, logo: '', region: '' },
-        major: majors.map((m) => ({
+        major: majors.map((m) => gate(place, {
           majorName: m.major_name, MajorName: m.major_name, Year: String(m.year), BatchName: m.batch_name,
           LowestScore: m.lowest_score, LowestSection: m.lowest_rank, num: m.num,
         })),
@@ -179,7 +182,14 @@ export default async function volunteer(app: FastifyInstance) {
       lowestRank: lines.find((l) => l.academy_name === s.academy_name)?.lowest_rank ?? null,
       majorCount: (countMajors.get(s.id) as { n: number }).n,
     }))
-    return ok(assessList(list.rank_number, slots))
+    const assessed = assessList(list.rank_number, slots)
+    // The grade is the list's own; the lowest rank it was graded by is a member's figure.
+    const gate = figureGate(db, req.user)
+    const branches = assessed.userVolunteerBranchData.map((b) => ({
+      ...b,
+      ...gate({ academyName: b.academyName, provinceName: list.province_name, track: list.track }, { LowestRank: b.LowestRank }),
+    }))
+    return ok({ ...assessed, userVolunteerBranchData: branches })
   })
 
   // Adds a major to the list in use. The majors page reads refusals from a rejected call: code 400

@@ -59,6 +59,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+-- One user's uploads of the last day, for the limits on how much one user uploads.
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
 
 -- Fixed texts of the service, such as the customer-service contact.
 CREATE TABLE IF NOT EXISTS site_text (

@@ -42,8 +42,12 @@ CREATE TABLE IF NOT EXISTS school_line (
   lowest_score INTEGER NOT NULL,
   lowest_rank INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS school_line_pick ON school_line(province_name, track, year, batch_name);
-CREATE INDEX IF NOT EXISTS school_line_academy ON school_line(academy_name, province_name);
+-- The analysis reads a province's latest lines in rank order, within the ranks its tiers can take;
+-- a university's own lines are read by province and track, latest year first.
+DROP INDEX IF EXISTS school_line_pick;
+DROP INDEX IF EXISTS school_line_academy;
+CREATE INDEX IF NOT EXISTS school_line_rank ON school_line(province_name, track, year, lowest_rank);
+CREATE INDEX IF NOT EXISTS school_line_of_academy ON school_line(academy_name, province_name, track, year DESC, batch_name);
 
 -- A major's admission line at one university, with that year's enrolment plan for the major.
 CREATE TABLE IF NOT EXISTS major_line (

@@ -190,18 +190,18 @@ export function seed(db: DB, r: Rng) {
       })
     }
   }
-  // Loading first and indexing after is several times faster than keeping the indexes up row by row.
-  db.exec(`DROP INDEX IF EXISTS school_line_pick; DROP INDEX IF EXISTS school_line_academy; DROP INDEX IF EXISTS major_line_pick`)
+  // Loading first and indexing after is several times faster than keeping the indexes up row by
+  // row: the lines' indexes, as the schema made them, are dropped for the load and made again after.
+  const indexes = db
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('school_line', 'major_line') AND sql IS NOT NULL`)
+    .all() as { name: string; sql: string }[]
+  for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`)
   bulkInsert(db, 'school_line', ['academy_id', 'academy_name', 'province_name', 'year', 'track', 'batch_name', 'enrollment_type', 'lowest_score', 'lowest_rank'], schoolRows)
   bulkInsert(db, 'major_line', [
     'academy_id', 'academy_name', 'major_id', 'major_name', 'province_name', 'year', 'track', 'batch_name',
     'lowest_score', 'lowest_rank', 'num', 'plan_num', 'learn_year', 'cost',
   ], majorRows)
-  db.exec(`
-    CREATE INDEX IF NOT EXISTS school_line_pick ON school_line(province_name, track, year, batch_name);
-    CREATE INDEX IF NOT EXISTS school_line_academy ON school_line(academy_name, province_name);
-    CREATE INDEX IF NOT EXISTS major_line_pick ON major_line(academy_name, province_name, year, track, batch_name);
-  `)
+  for (const i of indexes) db.exec(i.sql)
 
   // The early batch: each second-level category has a few universities, each year.
   const cateRows = FRONT_BATCH.map((c) => [c.first, c.second])
