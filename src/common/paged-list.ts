@@ -8,11 +8,10 @@
 import { reactive, watch, getCurrentInstance } from 'vue'
 import { usePage, contentGrew } from '@/platform/runtime'
 import { listOf, type Result } from './answers'
-import { useLoad } from './load'
+import { useLoad, isFinalRefusal, type Failure } from './load'
 
-export type PagedState = 'idle' | 'loading' | 'done' | 'error'
-
-type Failure = Exclude<Result<unknown>, { kind: 'answered' }>
+/** As a single load's (./load): "refused" is a refusal that a retry cannot change. */
+export type PagedState = 'idle' | 'loading' | 'done' | 'error' | 'refused'
 
 export interface PagedOptions<T, D> {
   /** Rows of an answer's data; default: the data when it is a list. */
@@ -51,11 +50,19 @@ export function usePagedList<T = Record<string, unknown>, D = unknown>(
     get loading(): boolean {
       return list.state === 'loading'
     },
+    /** Loading, and no page has arrived yet. */
+    get waiting(): boolean {
+      return list.state === 'loading' && list.page === 0
+    },
     get done(): boolean {
       return list.state === 'done'
     },
     get failed(): boolean {
       return list.state === 'error'
+    },
+    /** Why the last page failed; null after an answer. */
+    get failure(): Failure | null {
+      return loader.failure
     },
     reload: () => load(1),
     // after a failed page, reaching the bottom again retries it
@@ -68,7 +75,7 @@ export function usePagedList<T = Record<string, unknown>, D = unknown>(
     const r = await loader.reload()
     if (!r) return
     if (r.kind !== 'answered') {
-      list.state = 'error'
+      list.state = isFinalRefusal(r) ? 'refused' : 'error'
       return
     }
     const rows = rowsOf(r.data)

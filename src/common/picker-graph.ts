@@ -4,9 +4,11 @@
 // whatever it depends on has answered. Only the answer of the latest request of a list or table
 // counts. A failed request clears its table and stops what depends on it; a list without
 // entries keeps its picker's value and stops there too. Requests that got no answer at all can
-// be sent again (`retry`).
+// be sent again (`retry`); a refusal that stands (members only, no session) is kept with its
+// words instead (`refusal`).
 import { reactive } from 'vue'
 import { listOf, type Result } from './answers'
+import { isFinalRefusal, type Failure } from './load'
 import { logger } from './logger'
 
 type Values = Record<string, string>
@@ -47,6 +49,12 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     rows: Object.fromEntries(nodes.filter((n) => !n.picker).map((n) => [n.name, [] as Row[]])) as Record<string, Row[]>,
     /** Names of the lists and tables whose last request got no answer of the service's. */
     unreached: [] as string[],
+    /** Standing refusals of the lists and tables whose last request was refused, by name. */
+    refusals: {} as Record<string, Failure>,
+    /** The first standing refusal, or null: what the screen says in place of the refused tables. */
+    get refusal(): Failure | null {
+      return Object.values(graph.refusals)[0] ?? null
+    },
     /** Asks everything, as on opening. */
     start: () => {
       for (const n of nodes) mark(n)
@@ -140,7 +148,9 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     if (mine !== s.ticket) return
     s.phase = 'idle'
     graph.unreached = graph.unreached.filter((name) => name !== n.name)
+    delete graph.refusals[n.name]
     if (r.kind === 'unreached') graph.unreached.push(n.name)
+    else if (isFinalRefusal(r)) graph.refusals[n.name] = r
     if (r.kind !== 'answered') {
       logger.warn(`${n.name}: request failed`, r.kind === 'refused' ? { code: r.code, msg: r.msg } : r.kind)
       if (!n.picker) {

@@ -1,17 +1,19 @@
 // One record of the service loaded for a detail page (the `data.data` of a record answer): the
-// load with its states, and the record itself, or null until an answer holds one. Also the rows
-// of a list payload.
+// load with its states ("empty" for an answer without a record), and the record itself, or null
+// until an answer holds one. Also the rows of a list payload.
 import { computed } from 'vue'
 import { listOf, type Result } from './answers'
 import { useLoad } from './load'
 
 export function useRecord<T extends object>(fetcher: () => Promise<Result<{ data?: T }>>) {
-  const load = useLoad(fetcher, { isEmpty: () => false })
-  const info = computed<T | null>(() => {
-    const d = load.data?.data as unknown
-    return d && typeof d === 'object' && !Array.isArray(d) ? (d as T) : null
-  })
+  const load = useLoad(fetcher, { isEmpty: (d) => recordOf(d?.data) === null })
+  const info = computed<T | null>(() => recordOf<T>(load.data?.data))
   return { load, info }
+}
+
+/** A value that is a record, or null. */
+export function recordOf<T extends object>(value: unknown): T | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
 }
 
 /** The rows of a list payload that are records; anything else in the list is left out. */

@@ -2,7 +2,8 @@
 // score summary, the rule that tells a list made from another profile, the assessment's
 // numbered findings, and the score profile the pages load beside their own data.
 import { computed } from 'vue'
-import { call, fieldText as shown } from './answers'
+import { call } from './answers'
+import { scoreLine } from './score-text'
 import { useLoad } from './load'
 import type { ScoreProfile } from './records'
 
@@ -63,9 +64,9 @@ export interface MajorLineRow {
 }
 
 
-/** "河北 物理 600分 950名": province, track, score and rank; a missing value is empty. */
+/** "河北 物理 600分 950名": province, track, score and rank (./score-text). */
 export function scoreSummary(p: { provinceName?: Value; score?: Value; rankNumber?: Value } | undefined, track: Value): string {
-  return `${shown(p?.provinceName)} ${shown(track)} ${shown(p?.score)}分 ${shown(p?.rankNumber)}名`
+  return scoreLine(p?.provinceName, track, p?.score, p?.rankNumber)
 }
 
 export const profileSummary = (p: ScoreProfile | undefined) => scoreSummary(p, p?.subjectName)

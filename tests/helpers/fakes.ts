@@ -67,10 +67,12 @@ export type Handler = (req: SentRequest) => Reply | Promise<Reply>
 /**
  * A scriptable service: reply(method, path, …) sets the answer of a path (a body, a status, a
  * delay, a transport failure, or a function of the request); every request is recorded. A path
- * without a script answers 404, so a test sees unexpected calls.
+ * without a script answers 404, so a test sees unexpected calls, unless `otherwise` gives the
+ * answer of every path without one.
  */
 export function fakeService() {
   const scripts = new Map<string, Handler[]>()
+  let fallback: Handler | null = null
   const sent: SentRequest[] = []
   const key = (m: string, p: string) => `${m.toUpperCase()} ${p}`
 
@@ -88,7 +90,7 @@ export function fakeService() {
     sent.push(record)
     const list = scripts.get(key(method, path))
     const handler = list && (list.length > 1 ? list.shift() : list[0])
-    const reply: Reply = handler ? await handler(record) : { body: { code: 404, msg: 'not scripted' }, status: 404 }
+    const reply: Reply = handler ? await handler(record) : fallback ? await fallback(record) : { body: { code: 404, msg: 'not scripted' }, status: 404 }
     if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay))
     if ('fail' in reply) return { errMsg: reply.fail }
     return { statusCode: reply.status ?? 200, header: reply.header ?? {}, data: reply.body }
@@ -105,6 +107,11 @@ export function fakeService() {
     /** Queues answers for successive calls; the last one repeats. */
     replies(method: string, path: string, ...replies: (Reply | Handler)[]) {
       scripts.set(key(method, path), replies.map((r) => (typeof r === 'function' ? r : () => r)))
+      return svc
+    },
+    /** The answer of every path that has no script of its own. */
+    otherwise(reply: Reply | Handler) {
+      fallback = typeof reply === 'function' ? reply : () => reply
       return svc
     },
     ok(method: string, path: string, data: unknown, extra: Record<string, unknown> = {}) {

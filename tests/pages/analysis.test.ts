@@ -61,6 +61,43 @@ describe('one-click analysis', () => {
     expect(h.find('[data-test="member-notice"]').exists()).toBe(false)
   })
 
+  it('an empty tier shows the empty state, and so does a tier without alternatives', async () => {
+    script()
+    svc()
+      .reply('GET', '/Analyse/index', ok({ info: [{ ...summary('本一批', 10), chong_count: 0 }], academyScoreData: [], my_score: PROFILE }))
+      .ok('GET', '/UserVolunteer/academySelectedList', {})
+    const h = await openPage(ANALYSIS, { query: { BatchName: '本一批' }, storage: { token: 't', is_vip: 3, pay_enabled: 1 } })
+    expect(h.find('[data-test="tier-1"]').text()).toBe('可冲击0所')
+    expect(h.find('[data-test="picks"] .empty-state').text()).toBe('空空如也')
+    await h.tap('[data-test="tab-bx"]')
+    expect(h.find('[data-test="alternatives"] .empty-state').text()).toBe('空空如也')
+  })
+
+  it('a tier with cards shows no empty state, also while its first page is on its way', async () => {
+    const first = hold()
+    script()
+    svc().reply('GET', '/Analyse/index', first.reply(analyse))
+    const h = await openPage(ANALYSIS, { query: { BatchName: '本一批' }, storage: { token: 't', is_vip: 3 } })
+    expect(h.find('[data-test="picks"] [data-test="load-waiting"]').exists()).toBe(true)
+    expect(h.find('.empty-state').exists()).toBe(false)
+    first.release()
+    await h.settle()
+    expect(h.find('[data-test="load-waiting"]').exists()).toBe(false)
+    expect(h.find('.empty-state').exists()).toBe(false)
+    expect(names(h)).toHaveLength(2)
+  })
+
+  it('before the counts arrive the tier tabs show their labels alone, never a unit without its figure', async () => {
+    const first = hold()
+    script()
+    svc().reply('GET', '/Analyse/index', first.reply(analyse))
+    const h = await openPage(ANALYSIS, { query: { BatchName: '本一批' }, storage: { token: 't', is_vip: 3 } })
+    expect([0, 1, 2, 3].map((i) => h.find(`[data-test="tier-${i}"]`).text())).toEqual(['全部', '可冲击', '较稳妥', '可保底'])
+    first.release()
+    await h.settle()
+    expect([0, 1, 2, 3].map((i) => h.find(`[data-test="tier-${i}"]`).text())).toEqual(['全部30所', '可冲击10所', '较稳妥10所', '可保底10所'])
+  })
+
   it('a tier tab shows page 1 of the new tier alone, even when the old tier answers last', async () => {
     const h = await open(true)
     const late = hold()

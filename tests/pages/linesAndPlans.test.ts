@@ -154,6 +154,33 @@ describe('historical lines', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['payments on', 1, '开通VIP查看完整数据开通VIP'],
+    ['payments off', 0, '开通VIP查看完整数据'],
+  ])('a non-member hears why both tables are empty, once (%s)', async (_n, pay, said) => {
+    const members = new Set(['/academy_enrolled/index', '/academy_major/index'])
+    linesService((req) => (members.has(req.path) ? ({ body: { code: 403, msg: '开通VIP查看完整数据' }, status: 403 } as never) : null))
+    const h = await openPage(LINES, { query: { data: JSON.stringify({ academyName: NAME, provinceName: '安徽' }) }, storage: { token: 't', is_vip: 0, pay_enabled: pay } })
+    expect(rows(h, 'school-row')).toEqual([])
+    expect(rows(h, 'major-row')).toEqual([])
+    expect(h.findAll('[data-test="refusal"]').map((w) => w.text())).toEqual([said])
+    if (pay) {
+      await h.tap('[data-test="refusal"] button')
+      expect(h.path()).toBe('pages/vip/vip')
+    }
+  })
+
+  it('the refusal goes once a table is answered again', async () => {
+    let member = false
+    linesService((req) => (!member && req.path === '/academy_enrolled/index' ? ({ body: { code: 403, msg: '开通VIP查看完整数据' }, status: 403 } as never) : null))
+    const h = await openLines()
+    expect(h.find('[data-test="refusal"]').exists()).toBe(true)
+    member = true
+    await pick(h, 'school-card', 1, 1)
+    expect(rows(h, 'school-row')).toEqual(['安徽 2022理2022 600/900'])
+    expect(h.find('[data-test="refusal"]').exists()).toBe(false)
+  })
+
   it('a province without years keeps the year and asks nothing below it, and clears the school lines', async () => {
     linesService()
     const h = await openLines()
@@ -212,6 +239,14 @@ const openPlan = (handed: Record<string, unknown> = { name: NAME, provinceName: 
 const planNames = (h: PageHarness) => h.findAll('[data-test="plan-row"]').map((w) => w.find('span').text())
 
 describe('enrolment plan', () => {
+  it('a non-member hears the service\'s words in place of the plan, with the way to membership', async () => {
+    planService(undefined, (req) => (req.path === '/academy/major_plan' ? ({ body: { code: 403, msg: '开通VIP查看完整数据' }, status: 403 } as never) : null))
+    const h = await openPage(PLAN, { query: { data: JSON.stringify({ name: NAME, provinceName: '安徽' }) }, storage: { token: 't', is_vip: 0, pay_enabled: 1 } })
+    expect(planNames(h)).toEqual([])
+    expect(h.find('[data-test="refusal"]').text()).toBe('开通VIP查看完整数据开通VIP')
+    expect(h.text()).not.toContain('加载失败')
+  })
+
   it('before any answer shows the handed province, "2021", "文科" and "本一批"', async () => {
     const gate = hold()
     planService(undefined, async (req) => {

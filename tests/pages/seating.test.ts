@@ -75,10 +75,11 @@ describe('rank analysis', () => {
     expect(h.findAll('[data-test="equal-row"]').map((w) => w.text())).toEqual(['2019年40200名~40500名471分', '2020年名~40400名476分'])
   })
 
-  it('an answer without range ends or score shows empty values, and no gap', async () => {
+  it('an answer without range ends or score shows the score card\'s placeholders, and no gap', async () => {
     script(ok({ data: { provinceName: '安徽', subjectName: '理科', score: '' }, batch: { BatchName: '本科二批', Score: '495' } }))
     const h = await open()
-    expect(h.text()).toContain('位次区间:名~名')
+    expect(h.text()).toContain('我的成绩:安徽理科 未设置分')
+    expect(h.text()).toContain('位次区间:暂无排名')
     expect(h.find('[data-test="gap"]').text()).toBe('线差分析:分')
   })
 

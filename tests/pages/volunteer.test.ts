@@ -62,7 +62,7 @@ describe('application lists', () => {
     svc().reply('GET', '/user/score_status', profile.reply(ok({ data: PROFILE, info: {} })))
     const h = await openPage('pages/volunteer/volunteer', { storage: { token: 't' } })
     expect(h.find('[data-test="create"]').attributes('disabled')).toBeDefined()
-    expect(h.find('[data-test="mismatch"]').text()).toBe('成绩不符：当前成绩为【  分 名】')
+    expect(h.find('[data-test="mismatch"]').text()).toBe('成绩不符：当前成绩为【 未设置分 暂无排名】')
     profile.release()
     await h.settle()
     expect(h.find('[data-test="create"]').attributes('disabled')).toBeUndefined()
@@ -320,5 +320,24 @@ describe('assessment', () => {
     assess(ok({ level: 'max', userVolunteerBranchData: [] }))
     await h.tap('重新加载')
     expect(h.find('[data-test="risk"]').text()).toBe('风险系数：高')
+  })
+})
+
+// A user without a profile yet reads the score card's placeholders, not units without figures.
+describe('score texts without a profile', () => {
+  it.each([
+    ['the lists', 'pages/volunteer/volunteer', '[data-test="current"]', '当前成绩： 未设置分 暂无排名'],
+    ['the assessment splash', 'pages/volunteer/volunAssessment', '[data-test="summary"]', '未设置分 暂无排名'],
+  ])('%s', async (_n, path, selector, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    svc().ok('GET', '/UserVolunteer/index', {})
+    svc().ok('GET', '/user/score_status', { data: NO_PROFILE, info: { BatchName: 0 } })
+    const h = await openPage(path, { query: { id: '11' }, storage: { token: 't' } })
+    expect(h.find(selector).text()).toBe(expected)
+  })
+
+  it('a list made without a score shows the placeholders in its own line too', async () => {
+    const h = await openLists([list({ provinceName: '河北', typeName: '物理', score: '', rankNumber: null })])
+    expect(texts(h, '.card-score')).toEqual(['填报成绩：河北 物理 未设置分 暂无排名'])
   })
 })
