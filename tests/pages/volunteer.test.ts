@@ -241,7 +241,7 @@ describe('one list', () => {
     svc().ok('GET', '/UserVolunteer/lookVolunteer', { data: list(), list: SLOTS })
     svc().replies('GET', '/user/score_status', { fail: 'timeout' }, ok({ data: PROFILE, info: {} }))
     const h = await openPage('pages/volunteer/zyDetail', { query: { id: '11', nums: '1' }, storage: { token: 't' } })
-    expect(h.find('[data-test="score"]').text()).toBe('填报成绩：  分 名')
+    expect(h.find('[data-test="score"]').text()).toBe('填报成绩： 未设置分 暂无排名')
     expect(h.findAll('[data-test="slot"]')).toHaveLength(2)
     await h.tap('重新加载')
     expect(h.find('[data-test="score"]').text()).toBe('填报成绩：河北 物理 600分 950名')
