@@ -237,7 +237,7 @@ describe('one list', () => {
     expect(h.find('[data-test="major-sheet"]').exists()).toBe(false)
   })
 
-  it('a profile that could not be had leaves the score line empty and is asked again by the retry alone', async () => {
+  it('a profile that could not be had leaves the score line on its placeholders and is asked again by the retry alone', async () => {
     svc().ok('GET', '/UserVolunteer/lookVolunteer', { data: list(), list: SLOTS })
     svc().replies('GET', '/user/score_status', { fail: 'timeout' }, ok({ data: PROFILE, info: {} }))
     const h = await openPage('pages/volunteer/zyDetail', { query: { id: '11', nums: '1' }, storage: { token: 't' } })
