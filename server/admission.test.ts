@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_ROOT } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
-import { LATEST_YEAR, YEARS } from './routes/score'
+import { LATEST_YEAR, YEARS } from './domain/exam'
 import { FRONT_PAGE_SIZE } from './routes/admission'
 
 let app: FastifyInstance

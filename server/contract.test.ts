@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
 import { signedInUser, queryString } from './test-helpers'
-import { LATEST_YEAR } from './routes/score'
+import { LATEST_YEAR } from './domain/exam'
 import { endpoints, type AnswerForm, type EndpointName } from '../src/common/api-table'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
-import { LATEST_YEAR } from './routes/score'
+import { LATEST_YEAR } from './domain/exam'
 import { FIGURES, MEMBERS_ONLY } from './lib/figures'
 
 type Row = Record<string, unknown>

@@ -5,7 +5,7 @@ import { buildApp } from './app'
 import { signedInUser, apiGet, queryString as qs } from './test-helpers'
 import {
   BATCHES, LATEST_YEAR, MAX_CHANGES_PER_DAY, PROVINCES, YEARS, indexSeg, loadSeg, rankAt, tracksOf,
-} from './routes/score'
+} from './domain/exam'
 
 let app: FastifyInstance
 let users = 0

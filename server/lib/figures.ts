@@ -12,7 +12,7 @@ import type { SessionUser } from '../app'
 import { fail } from './envelope'
 import { isMember } from './member'
 import { tierLines } from './tiers'
-import { profileOf } from '../routes/score'
+import { profileOf } from '../domain/exam'
 
 /** What a signed-in user without a membership hears from the member-only tables. */
 export const MEMBERS_ONLY = '开通VIP查看完整数据'

@@ -9,7 +9,7 @@ import { figureGate, membersOnly } from '../lib/figures'
 import { statement } from '../lib/statements'
 import type { SchoolLine } from '../lib/tiers'
 import { query, Page, Text, Int } from '../lib/route'
-import { provinceByName, tracksOf, trackOf } from './score'
+import { provinceByName, tracksOf, trackOf } from '../domain/exam'
 
 export type { SchoolLine }
 

@@ -13,7 +13,7 @@ import { query, Page, Int, Text } from '../lib/route'
 import {
   BATCHES, LATEST_YEAR, YEARS, batchLines, batchLineOut, loadSeg, profileOf, profileOut, rankAt, scoreForRank, trackOf,
   provinceByName, type BatchLineRow, type SegTable,
-} from './score'
+} from '../domain/exam'
 import { academyByName, academyItemOut, schoolCodeOf, schoolLineOut, schoolLinesOf } from './admission'
 
 export const ANALYSE_PAGE_SIZE = 8

@@ -11,6 +11,7 @@ import { ok, fail, int, text, pageOf } from '../lib/envelope'
 import { isMember } from '../lib/member'
 import { ownUpload } from '../lib/uploads'
 import { ensureAvatar, fileUrl } from '../lib/images'
+import { AUDIO_DIR } from '../domain/files'
 import { query, signedIn, Page, Id, Text, LONG } from '../lib/route'
 
 const FM_PAGE = 10
@@ -19,8 +20,6 @@ const MAX_CONTENT = 1000
 const MAX_COMMENT = 500
 const MAX_IMAGES = 9
 const MEMBERS_ONLY = '开通会员后即可进入心灵乐园'
-/** Where the column's sound files are kept, under the stand-in's file root (not served as files). */
-export const AUDIO_DIR = 'members/audio'
 /** The path the app appends to the service root to fetch an item's sound. */
 export const audioPath = (name: string) => `api/XinFm/audio/${name}`
 const AUDIO_NAME = /^[A-Za-z0-9_-]+\.wav$/

@@ -8,7 +8,7 @@ import { ok, fail, int, listOrEmpty } from '../lib/envelope'
 import { createOrder, registerGoods } from '../lib/pay'
 import { query, signedIn, Page, Id } from '../lib/route'
 import { payAnswer, payQuery } from './expert'
-import { FREE_DIR, PAID_DIR } from '../seed/32-excel'
+import { FREE_DIR, PAID_DIR } from '../domain/files'
 import type { DB } from '../db'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'

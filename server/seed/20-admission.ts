@@ -8,7 +8,7 @@ import type { DB } from '../db'
 import type { Rng } from '../lib/rng'
 import {
   PROVINCES, YEARS, BATCHES, tracksOf, indexSeg, rankAt, scoreForRank, provinceByName, type SegTable, type SegIndex,
-} from '../routes/score'
+} from '../domain/exam'
 
 /** Provinces that get universities' and majors' lines (every exam model is among them). */
 export const LINE_PROVINCES = ['北京', '浙江', '河北', '广东', '江苏', '安徽', '河南', '四川']

@@ -6,7 +6,7 @@ import { toneWav } from '../lib/wav'
 import { writePublic } from '../lib/images'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { AUDIO_DIR } from '../routes/community'
+import { AUDIO_DIR } from '../domain/files'
 import { Canvas, palette, portrait, type Rgb } from './30-expert'
 
 const topics = [

@@ -5,11 +5,8 @@ import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import type { DB } from '../db'
 import type { Rng } from '../lib/rng'
+import { FREE_DIR, PAID_DIR } from '../domain/files'
 
-/** Folder of the paid files, below the service's own file root but outside public/. */
-export const PAID_DIR = 'excel'
-/** Folder of the free files inside public/ (served at files/excel/…). */
-export const FREE_DIR = 'excel'
 
 type Sheet = { columns: string[]; rows: (string | number)[][] }
 
