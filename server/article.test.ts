@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp, DEFAULT_ROOT } from './app'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { Json } from './test-helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {

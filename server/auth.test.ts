@@ -2,8 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { Json } from './test-helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {

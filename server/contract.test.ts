@@ -8,11 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
-import { signedInUser, queryString } from './test-helpers'
+import { signedInUser, queryString, type Json } from './test-helpers'
 import { LATEST_YEAR } from './domain/exam'
 import { endpoints, type AnswerForm, type EndpointName } from '../src/common/api-table'
 
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 type Params = Record<string, string | number>
 
 let app: FastifyInstance

@@ -40,3 +40,6 @@ export async function apiGet(app: FastifyInstance, url: string, token?: string) 
   const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })
   return { status: res.statusCode, body: res.json() }
 }
+
+/** A parsed JSON answer, read field by field in the tests. */
+export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

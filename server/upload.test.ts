@@ -9,11 +9,9 @@ import { connect, type AddressInfo } from 'node:net'
 import { crc32, deflateSync } from 'node:zlib'
 import { buildApp, DEFAULT_ROOT } from './app'
 import { encodePng } from './lib/images'
-import { signedInUser } from './test-helpers'
+import { signedInUser, type Json } from './test-helpers'
 import { MAX_PIXELS, MAX_SIDE, pictureInfo } from './routes/upload'
 import { RATE_MSG, TOTAL_MSG, UPLOADS_PER_MINUTE, UPLOAD_BYTES_PER_DAY } from './lib/uploads'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let app: FastifyInstance
 let token = ''

@@ -6,9 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp, DEFAULT_ROOT } from './app'
-import { signedInUser, sessionFor, type UserFields } from './test-helpers'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+import { signedInUser, sessionFor, type UserFields, type Json } from './test-helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {

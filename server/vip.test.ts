@@ -3,9 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { signedInUser } from './test-helpers'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+import { signedInUser, type Json } from './test-helpers'
 
 // A fixed day inside the 2026 plan's sale period, so the plan list does not depend on the machine's date.
 const NOW = Date.parse('2026-06-15T02:00:00Z')

@@ -64,6 +64,9 @@ export type Reply =
   | { fail: string; delay?: number }
 export type Handler = (req: SentRequest) => Reply | Promise<Reply>
 
+/** The service's answer of success: the envelope with code 200 around `data`. */
+export const ok = (data: unknown, msg = 'success'): Reply => ({ body: { code: 200, msg, data } })
+
 /**
  * A scriptable service: reply(method, path, …) sets the answer of a path (a body, a status, a
  * delay, a transport failure, or a function of the request); every request is recorded. A path

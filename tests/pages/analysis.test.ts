@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/analysis/analysis', 'pages/analysis/screening']),
@@ -14,7 +14,6 @@ afterEach(() => void (table.opened.length = 0))
 
 const ANALYSIS = 'pages/analysis/analysis'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const PROFILE = { id: 3, provinceName: '河南', subjectName: '理科', score: 600, rankNumber: '9000', BatchName: '本一批' }
 const summary = (BatchName: string, n: number) => ({ BatchName, Score: 500 + n, all_count: n * 3, chong_count: n, wen_count: n, bao_count: n })
 const INFO = [summary('本一批', 10), summary('本二批', 20)]

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type Reply } from '../helpers/fakes'
+import { ok, fakes, hold, type Reply } from '../helpers/fakes'
 import { setPayBackend, type PaymentRequest } from '@/platform/pay'
 import { setDownloader } from '@/platform/http'
 import { setDocumentOpener, type OpenDocumentOptions } from '@/platform/document'
@@ -22,7 +22,6 @@ const MINE = 'pages/Veskdata/myDownload'
 const FROM = 'pages/index/index'
 const SIGNED = { timeStamp: '1718000000', nonceStr: 'n0nce', package: 'prepay_id=EXCEL1', paySign: 'SIGN' }
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const toasts = (h: PageHarness) => h.ui.toasts.map((t) => t.title)
 
 let downloads: { url: string; header?: Record<string, string> }[] = []

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/BatchInAdvance/BatchInAdvance', 'pages/universty/blank', 'pages/universty/yejiuniver']),
@@ -13,7 +13,6 @@ vi.mock('@/pages', async (importOriginal) => {
 afterEach(() => void (table.opened.length = 0))
 
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const ADVANCE = 'pages/BatchInAdvance/BatchInAdvance'
 
 const CATES = [

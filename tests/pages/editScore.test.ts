@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { getStorageSync } from '@/platform/storage'
 
 const table = vi.hoisted(() => ({
@@ -18,7 +18,6 @@ afterEach(() => {
 
 const EDITOR = 'pages/index/editScore'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 /** The rank of a score: 1000 minus it, so every score has its own. */
 const rankOf = (req: SentRequest) => ok({ data: { seat_range: String(1000 - Number(req.params.score)) } })
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type Reply } from '../helpers/fakes'
+import { ok, fakes, hold, type Reply } from '../helpers/fakes'
 import { setPayBackend, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { currentPage } from '@/platform/runtime'
 import { upUrl } from '@/common/config'
@@ -20,7 +20,6 @@ const ORDERS = 'pages/my/myRecord'
 const SIGNED = { timeStamp: '1718000000', nonceStr: 'n0nce', package: 'prepay_id=EXPERT1', paySign: 'SIGN' }
 const EXPERT = { id: 5, name: '周老师', avatar: 'files/experts/5.png', price: '980.00' }
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const order = (no: string) => ok({ order_no: no, money: '980.00' })
 const params = { body: { code: 200, msg: 'success', ...SIGNED } }
 

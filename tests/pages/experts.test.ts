@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
 import { upUrl } from '@/common/config'
@@ -21,7 +21,6 @@ const ALL = 'pages/findspecial/allSpecial'
 const DETAIL = 'pages/findspecial/specialDetail'
 const FROM = 'pages/CareerPlanning/CareerPlanning'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const expert = (id: number, name = `专家${id}`) => ({ id, name, avatar: `files/experts/${id}.png`, year: '6年', title: `${name}的介绍` })
 const names = (h: PageHarness) => h.findAll('[data-test="expert"]').map((w) => w.text())
 

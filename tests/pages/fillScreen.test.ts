@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { fakeScreen } from '../helpers/layout'
 
 const table = vi.hoisted(() => ({
@@ -19,7 +19,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const pageNo = (req: SentRequest) => Number(req.params.page)
 
 /** `size` rows a page up to page `last`, then empty pages. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage } from '../helpers/page'
-import { fakes, hold } from '../helpers/fakes'
+import { ok, fakes, hold } from '../helpers/fakes'
 import { fakeResizeObserver } from '../helpers/layout'
 
 const table = vi.hoisted(() => ({
@@ -20,7 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const rows = (h: { find: (s: string) => { attributes: (n: string) => string | undefined } }) => h.find('[data-test="rows"]').attributes('style') ?? ''
 
 // every list page with a fixed header block: the block, and the gap between it and the first row

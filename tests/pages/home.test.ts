@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, type SentRequest } from '../helpers/fakes'
 import { currentPage, reLaunch } from '@/platform/runtime'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { upUrl } from '@/common/config'
@@ -29,7 +29,6 @@ afterEach(() => {
 // ---- a scripted service ----
 
 type Reply = { body: unknown; status?: number; delay?: number } | { fail: string; delay?: number }
-const ok = (data: unknown): Reply => ({ body: { code: 200, msg: 'success', data } })
 
 const NOTICES = [
   { id: 31, name: '2024年志愿填报时间公布' },

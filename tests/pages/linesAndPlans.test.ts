@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 
 // the pages' modules are compiled once up front, not inside the first test's time
 beforeAll(async () => {
@@ -13,7 +13,6 @@ beforeAll(async () => {
 const LINES = 'pages/lnAdmission/lnDetail'
 const PLAN = 'pages/admissionPlan/planDetail'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 type Reply = ReturnType<typeof ok> | { fail: string }
 
 const REGIONS = [

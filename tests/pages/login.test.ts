@@ -4,7 +4,7 @@ import { openPage, settle, type PageHarness } from '../helpers/page'
 import { currentPage, navigateTo, switchTab, stack } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { setAuthBackend, devRoutes, type AuthBackend, type UserProfile } from '@/platform/auth'
-import { fakes, hold } from '../helpers/fakes'
+import { ok, fakes, hold } from '../helpers/fakes'
 
 // The pages the sign-in roads end on are stood in for, so these tests see where a road lands
 // without running those pages' own calls.
@@ -61,7 +61,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (data: unknown, msg = 'success') => ({ body: { code: 200, msg, data } })
 const toasts = (h: PageHarness) => h.ui.toasts.map((t) => t.title)
 const where = () => stack.map((p) => p.path)
 const disabled = (h: PageHarness, selector: string) => (h.find(selector).element as HTMLButtonElement).disabled

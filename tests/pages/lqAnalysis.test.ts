@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/lqAnalysis/lqAnalysis', 'pages/lqAnalysis/lqList']),
@@ -17,7 +17,6 @@ afterEach(() => {
 
 const PAGE = 'pages/lqAnalysis/lqAnalysis'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const PROFILE = { id: 3, provinceName: '安徽', subjectName: '理科', score: 600, rankNumber: '9000', BatchName: '本一批' }
 const ACADEMY = { id: 9, name: '示范大学', logo: 'https://cdn.example/9.png', isLike: 0 }
 const p = (req: SentRequest) => req.params as Record<string, string>

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
 import { upUrl } from '@/common/config'
@@ -16,7 +16,6 @@ vi.mock('@/pages', async (importOriginal) => {
 afterEach(() => void (table.opened.length = 0))
 
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const MAJORS = 'pages/majors/majors'
 const DETAIL = 'pages/majors/majorDetail'
 

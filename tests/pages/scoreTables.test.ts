@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/piecewise/piecewise', 'pages/batch/batch']),
@@ -13,7 +13,6 @@ vi.mock('@/pages', async (importOriginal) => {
 afterEach(() => void (table.opened.length = 0))
 
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 const PROVINCES = [{ id: 1, name: '浙江' }, { id: 2, name: '安徽' }]
 const YEARS: Record<string, string[]> = { 浙江: ['2022', '2021', '2020'], 安徽: ['2023', '2022'] }
 const KINDS: Record<string, string[]> = { 浙江: ['综合'], 安徽: ['理科', '文科'] }

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold } from '../helpers/fakes'
+import { ok, fakes, hold } from '../helpers/fakes'
 import { jsonQuery } from '@/common/route'
 import { currentPage } from '@/platform/runtime'
 
@@ -37,7 +37,6 @@ afterEach(() => {
 
 const DETAIL = 'pages/universty/univerDetail'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 
 const NAME = '安徽A&B#大学 100%'
 function detail(over: Record<string, unknown> = {}, side: Record<string, unknown> = {}) {
@@ -104,7 +103,6 @@ describe('university detail', () => {
     expect(h.find(card).exists()).toBe(false)
     expect(h.find('[data-test="name"]').exists()).toBe(true)
   })
-
 
   it.each([
     ['no id', {}, false],

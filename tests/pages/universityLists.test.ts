@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type SentRequest } from '../helpers/fakes'
+import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { jsonQuery } from '@/common/route'
 
 // the pages' modules are compiled once up front, not inside the first test's time
@@ -28,7 +28,6 @@ const AVOIDANCE = 'pages/avoidance/avoidance'
 const LINES = 'pages/lnAdmission/lnAdmission'
 const PLANS = 'pages/admissionPlan/admissionPlan'
 const svc = () => fakes().service
-const ok = (data: unknown) => ({ body: { code: 200, msg: 'success', data } })
 
 const REGIONS = [
   { id: 11, name: '北京' },

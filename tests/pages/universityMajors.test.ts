@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold, type Reply } from '../helpers/fakes'
+import { ok, fakes, hold, type Reply } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/universty/majors']),
@@ -15,7 +15,6 @@ afterEach(() => {
 })
 
 const svc = () => fakes().service
-const ok = (data: unknown, msg = 'success') => ({ body: { code: 200, msg, data } })
 const PROFILE = { id: 3, provinceName: '河北', subjectName: '物理', score: 600, rankNumber: '950', BatchName: '本一批' }
 const NAME = '河北A&B大学 100%'
 const row = (MajorName: string, isAdd: unknown = 0) => ({

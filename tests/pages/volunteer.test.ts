@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes, hold } from '../helpers/fakes'
+import { ok, fakes, hold } from '../helpers/fakes'
 
 const table = vi.hoisted(() => ({
   real: new Set([
@@ -19,7 +19,6 @@ afterEach(() => {
 })
 
 const svc = () => fakes().service
-const ok = (data: unknown, msg = 'success') => ({ body: { code: 200, msg, data } })
 const refused = (msg: string, status = 200) => ({ body: { code: 400, msg, data: {} }, status })
 
 const PROFILE = { id: 3, provinceName: '河北', subjectName: '物理', score: 600, rankNumber: '950', BatchName: '本一批' }

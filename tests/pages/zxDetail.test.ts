@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
-import { fakes } from '../helpers/fakes'
+import { ok, fakes } from '../helpers/fakes'
 import { currentPage, stack } from '@/platform/runtime'
 import { upUrl } from '@/common/config'
 
@@ -24,7 +24,6 @@ afterEach(() => {
 })
 
 type Reply = { body: unknown; status?: number; delay?: number } | { fail: string }
-const ok = (data: unknown): Reply => ({ body: { code: 200, msg: 'success', data } })
 
 const ARTICLES: Record<string, object> = {
   '5': { id: 5, name: '2024高考志愿填报指南', img: 'uploads/5.png', content: '<p>第一段正文</p><img src="uploads/in.png" width="900">' },
