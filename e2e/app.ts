@@ -1,5 +1,6 @@
 // What the browser tests share: opening the app at an address, the page on top, the app's
 // stored values, fresh phone numbers and the SMS sign-in.
+import { readdirSync } from 'node:fs'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 /**
@@ -62,3 +63,33 @@ export async function leaveScoreEditor(page: Page) {
 
 /** The database file the browser tests' stand-in runs on (one per port, outside Playwright's output folder). */
 export const standInDb = (port: number | string = process.env.E2E_PORT ?? 8187) => `.e2e/${port}/tavreo.db`
+
+/**
+ * Every page of the app by its path: the page table registers each component file under
+ * src/pages, and the one page kept among the components.
+ */
+export function allPagePaths(): string[] {
+  const pages = (readdirSync('src/pages', { recursive: true, encoding: 'utf8' }) as string[])
+    .filter((f) => f.endsWith('.vue'))
+    .map((f) => 'pages/' + f.replace(/\\/g, '/').replace(/\.vue$/, ''))
+  return [...pages.sort(), 'components/shengjizhong/shengjizhong']
+}
+
+/** The demo user with a membership (seeded user 1). */
+export const MEMBER_MOBILE = '13800000001'
+
+/**
+ * Signs the member in through the SMS page and gives them a score profile through the service
+ * (Hebei, physics, 600 points), so that the pages show what a member with a profile sees.
+ */
+export async function signInMemberWithScore(page: Page) {
+  await openApp(page, '/#/pages/login/login1')
+  await smsSignIn(page, MEMBER_MOBILE)
+  await expect.poll(async () => String((await stored(page, 'token')) ?? '')).not.toBe('')
+  const token = String(await stored(page, 'token'))
+  const saved = await page.request.get('/api/user/add_score', {
+    params: { provinceName: '河北', subjectName: '物理', score: '600', rankNumber: '' },
+    headers: { token },
+  })
+  expect(((await saved.json()) as { code: number }).code).toBe(200)
+}
