@@ -1,5 +1,6 @@
 // What the browser tests share: opening the app at an address, the page on top, the app's
 // stored values, fresh phone numbers and the SMS sign-in.
+import { readdirSync } from 'node:fs'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 /**
@@ -71,3 +72,48 @@ export async function becomeMember(request: APIRequestContext, token: string) {
 
 /** The database file the browser tests' stand-in runs on (one per port, outside Playwright's output folder). */
 export const standInDb = (port: number | string = process.env.E2E_PORT ?? 8187) => `.e2e/${port}/tavreo.db`
+
+/**
+ * Every page of the app by its path: the page table registers each component file under
+ * src/pages, and the one page kept among the components.
+ */
+export function allPagePaths(): string[] {
+  const pages = (readdirSync('src/pages', { recursive: true, encoding: 'utf8' }) as string[])
+    .filter((f) => f.endsWith('.vue'))
+    .map((f) => 'pages/' + f.replace(/\\/g, '/').replace(/\.vue$/, ''))
+  return [...pages.sort(), 'components/shengjizhong/shengjizhong']
+}
+
+/** The demo user with a membership (seeded user 1). */
+export const MEMBER_MOBILE = '13800000001'
+
+/**
+ * Signs the member in, with a score profile (Hebei, physics, 600 points), so that the pages show
+ * what a member with a profile sees. The sign-in is the platform's (a handed-over phone number,
+ * then a login code): it sends no SMS, so it never meets the one-code-a-minute limit of a number
+ * another test signs in by SMS. The app then reads the account as it does on any start.
+ */
+export async function signInMemberWithScore(page: Page) {
+  const post = async (url: string, data: object) => {
+    const res = await page.request.post(url, { data })
+    expect(res.status(), url).toBe(200)
+    return (await res.json()) as { code?: string | number; data?: { access_token?: string } }
+  }
+  const handed = await post('/dev/phone-code', { mobile: MEMBER_MOBILE })
+  expect((await post('/api/user/catch_phone', { code: handed.code })).code).toBe(200)
+  const login = await post('/dev/login-code', {})
+  const signed = await post('/api/minp/auth', { code: login.code, mobile: MEMBER_MOBILE, encryptedData: '', iv: '', signature: '', rawData: '' })
+  const token = signed.data?.access_token ?? ''
+  expect(token).not.toBe('')
+  const saved = await page.request.get('/api/user/add_score', {
+    params: { provinceName: '河北', subjectName: '物理', score: '600', rankNumber: '' },
+    headers: { token },
+  })
+  expect(((await saved.json()) as { code: number }).code).toBe(200)
+
+  await openApp(page, '/')
+  await page.evaluate((t) => localStorage.setItem('tavreo:token', JSON.stringify(t)), token)
+  await page.reload()
+  await openApp(page, '/#/pages/my/my')
+  await expect.poll(async () => Number(await stored(page, 'is_vip'))).toBeGreaterThan(0)
+}
