@@ -1,6 +1,7 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import { installGlobals, onAppLaunch, watchForeground, takeOverShell } from './app-setup'
+import { connectPlatform } from './connect-platform'
 import { pageTable, entryPage } from './pages'
 import { registerPages, browserHistory, launch, currentPage } from '@/platform/runtime'
 import { watchSession } from '@/common/gates'
@@ -11,6 +12,7 @@ import './styles/primitives.css'
 const defs = pageTable()
 const entry = entryPage(defs)
 registerPages(defs, entry, { history: browserHistory() })
+connectPlatform()
 onAppLaunch()
 watchForeground()
 watchSession()

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { https } from '@/common/api'
 import { endpoints } from '@/common/api-table'
-import { apiBase } from '@/common/config'
+import { apiBase } from '@/base/config'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'
 

@@ -6,9 +6,10 @@ import { useLoad } from '@/common/load'
 import { usePickerChain } from '@/common/picker-chain'
 import { latest } from '@/common/latest'
 import { target, jsonQuery } from '@/common/route'
-import { redact, redactUrl } from '@/common/logger'
+import { redact, redactUrl } from '@/base/logger'
 import { titleBarHeights } from '@/platform/system'
-import { useSubmitLock, useAttempt } from '@/common/submit-lock'
+import { useSubmitLock } from '@/common/submit-lock'
+import { useAttempt } from '@/platform/sim/attempt'
 import { fakes } from './helpers/fakes'
 
 const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: body, config: {} })

@@ -3,7 +3,7 @@ import { moneyValue, priceTags, isFree, serviceFileUrl, openFile, savedName } fr
 import { setDownloader } from '@/platform/http'
 import { setDocumentOpener, type OpenDocumentOptions } from '@/platform/document'
 import { setStorageSync } from '@/platform/storage'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { fakes } from './helpers/fakes'
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // (happy-dom's DOM does not let DOMPurify remove nodes; jsdom behaves as a browser does)
 import { describe, it, expect } from 'vitest'
 import { zhuan } from '@/common/news-html'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 describe('news excerpt rewrite', () => {
   it('turns every heading and italic into a paragraph and drops every link target, on elements only', () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { http, SESSION_EXPIRED } from '@/common/request'
 import '@/common/api'
-import { apiBase } from '@/common/config'
+import { apiBase } from '@/base/config'
 import { resultOf } from '@/common/answers'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { $on } from '@/platform/events'

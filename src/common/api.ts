@@ -2,7 +2,7 @@
 // Every call takes one parameter record and answers the request layer's promise.
 import { http, type Params, type TransportAnswer, type RequestRecord } from './request'
 import { endpoints, type EndpointName, type ParamsOf } from './api-table'
-import { apiBase, serviceOrigin } from './config'
+import { apiBase, serviceOrigin } from '@/base/config'
 import { storedToken } from './token'
 
 export type ApiFunction = (data?: Params) => Promise<TransportAnswer>

@@ -7,7 +7,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { downloadFile, isFailure } from '@/platform/http'
 import { $emit, $on } from '@/platform/events'
 import { releaseTempFile } from '@/platform/temp-files'
-import { upUrl } from './config'
+import { upUrl } from '@/base/config'
 import { storedToken } from './token'
 import { toastTip } from './toast'
 

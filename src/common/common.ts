@@ -8,7 +8,7 @@ import { isRef, type Ref } from 'vue'
 import { showToastMsg, showLoading, previewImage, type ToastIcon } from '@/platform/ui'
 import { removeStorageSync, getStorageSync } from '@/platform/storage'
 import { currentPage, navigationFor, type PageNavigation, type PageTarget } from '@/platform/runtime'
-import { logger } from '@/common/logger'
+import { logger } from '@/base/logger'
 import { toastTip } from './toast'
 
 // ---- toasts and loading ----

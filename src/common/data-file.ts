@@ -6,7 +6,7 @@ import { openDocument } from '@/platform/document'
 import { https } from './api'
 import { resultOf, type Result } from './answers'
 import type { AnswerOf } from './api-table'
-import { upUrl, serviceOrigin } from './config'
+import { upUrl, serviceOrigin } from '@/base/config'
 import { storedToken } from './token'
 import { toastTip } from './toast'
 

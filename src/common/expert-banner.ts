@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/runtime'
 import { call } from './answers'
 import { useLoad } from './load'
 import { withLogin } from './gates'
-import { upUrl } from './config'
+import { upUrl } from '@/base/config'
 import type { BannerItem } from './records'
 
 export const EXPERT_LIST = '/pages/findspecial/allSpecial'

@@ -15,7 +15,7 @@ import { tell, NETWORK_TEXT, type Result, fieldText as text } from './answers'
 import { loginPrompt } from './gates'
 import type { PayOrder, PayParamsBody } from './records'
 import { toastTip } from './toast'
-import { logger, safeJson } from './logger'
+import { logger, safeJson } from '@/base/logger'
 
 /** The wait between a successful payment and the result page. */
 export const RESULT_DELAY = 1500

@@ -9,7 +9,7 @@
 import { reactive } from 'vue'
 import { listOf, type Result } from './answers'
 import { isFinalRefusal, type Failure } from './load'
-import { logger } from './logger'
+import { logger } from '@/base/logger'
 
 type Values = Record<string, string>
 type Row = Record<string, unknown>

@@ -1,7 +1,7 @@
 // One picture sent to the service's upload (field "file", the session token in the header, the
 // form field `user`), read to the stored path it answers, or to the reason there is none.
 import { uploadFile, isFailure } from '@/platform/http'
-import { upUrl } from './config'
+import { upUrl } from '@/base/config'
 import { resultOf, NETWORK_TEXT, type Result } from './answers'
 import { storedToken } from './token'
 

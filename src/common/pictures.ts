@@ -1,6 +1,6 @@
 // Picture addresses from the service: server-relative paths are appended to the service root.
 // (Kept apart from the sanitiser so pages that only show pictures do not load DOMPurify.)
-import { upUrl } from './config'
+import { upUrl } from '@/base/config'
 
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i
 

@@ -6,7 +6,7 @@ import { rawRequest, isFailure, NETWORK_TIMEOUT } from '@/platform/http'
 import { removeStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { $emit } from '@/platform/events'
-import { logger, safeJson, redactUrl, redact, SENT_KEYS } from './logger'
+import { logger, safeJson, redactUrl, redact, SENT_KEYS } from '@/base/logger'
 import { storedToken, SESSION_KEYS } from './token'
 
 export type Params = Record<string, unknown>

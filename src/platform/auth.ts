@@ -4,9 +4,9 @@
 // its one-time codes from the stand-in service's simulation routes (/dev/…). A native shell
 // replaces the backend with setAuthBackend.
 import { rawRequest, isFailure } from './http'
-import { showSimSheet } from './sim-sheet-host'
-import { upUrl } from '@/common/config'
-import AuthSheet from '@/components/auth-sheet.vue'
+import { showSimSheet } from './sim/host'
+import { upUrl } from '@/base/config'
+import AuthSheet from './sim/auth-sheet.vue'
 
 export interface PlatformUserInfo {
   nickName: string

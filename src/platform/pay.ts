@@ -5,10 +5,9 @@
 // marks the order paid and grants what it bought; the app only hears the report, as it would from
 // the platform. A native shell (or a test) replaces the backend with setPayBackend.
 import { rawRequest, isFailure } from './http'
-import { showSimSheet } from './sim-sheet-host'
-import { upUrl } from '@/common/config'
-import CashierSheet from '@/components/cashier-sheet.vue'
-import { storedToken } from '@/common/token'
+import { showSimSheet } from './sim/host'
+import { upUrl } from '@/base/config'
+import CashierSheet from './sim/cashier-sheet.vue'
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -54,6 +53,14 @@ function signed(req: PaymentRequest): boolean {
   return [req.timeStamp, req.nonceStr, req.package, req.paySign].every((v) => typeof v === 'string' && v !== '')
 }
 
+/** Whose order the simulated cashier confirms: the stand-in knows the user by the session token. */
+let payer: () => string = () => ''
+
+/** The app tells the simulated cashier where to read the session token. */
+export function setCashierPayer(token: () => string) {
+  payer = token
+}
+
 type ConfirmAnswer = { paid: true } | { refused: string } | { unreached: string }
 
 /** Asks the stand-in's cashier to confirm the signed-in user's order. */
@@ -62,7 +69,7 @@ async function confirmOrder(orderNo: string): Promise<ConfirmAnswer> {
     url: devPayRoutes.confirm(),
     method: 'POST',
     data: { order_no: orderNo },
-    header: { 'Content-Type': 'application/json;charset=UTF-8', token: storedToken() },
+    header: { 'Content-Type': 'application/json;charset=UTF-8', token: payer() },
   })
   if (isFailure(res)) return { unreached: '网络异常，请稍后重试' }
   const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; msg?: unknown }) : {}

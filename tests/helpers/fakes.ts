@@ -2,7 +2,7 @@
 import { setUiBackend, type ToastOptions, type ModalOptions, type ModalResult, type UiBackend } from '@/platform/ui'
 import { setStorageBackend, type StorageBackend } from '@/platform/storage'
 import { setTransport, withQuery, type RawRequest, type RawResult } from '@/platform/http'
-import { apiBase } from '@/common/config'
+import { apiBase } from '@/base/config'
 import { resetAccount } from '@/common/account'
 
 export interface RecordingUi extends UiBackend {

@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/runtime'
 import { setDownloader, type DownloadAnswer, type RawFailure } from '@/platform/http'
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audio'
 import { $emit } from '@/platform/events'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { getTime } from '@/common/audio-column'
 
 const DETAIL = 'pages/Spiritual/detail'

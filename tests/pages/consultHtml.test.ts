@@ -3,7 +3,7 @@
 import { describe, it, expect } from 'vitest'
 import { openPage } from '../helpers/page'
 import { fakes } from '../helpers/fakes'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const svc = () => fakes().service
 const HOSTILE = '<p>从业多年</p><img src="files/intro.png" onerror="alert(1)"><script>window.hacked=1</script><a href="javascript:alert(3)">链接</a>'

@@ -5,7 +5,7 @@ import { setPayBackend, type PaymentRequest } from '@/platform/pay'
 import { setDownloader } from '@/platform/http'
 import { setDocumentOpener, type OpenDocumentOptions } from '@/platform/document'
 import { currentPage } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/Veskdata/Veskdata', 'pages/Veskdata/dataList', 'pages/Veskdata/myDownload']),

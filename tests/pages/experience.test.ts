@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage } from '../helpers/page'
 import { fakes } from '../helpers/fakes'
 import { currentPage } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/VeskExperience/VeskExperience', 'pages/VeskExperience/ExperienceDetail']),

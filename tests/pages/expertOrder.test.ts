@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, hold, type Reply } from '../helpers/fakes'
 import { setPayBackend, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { currentPage } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/findspecial/specialProvicy', 'pages/findspecial/myProvicy', 'pages/findspecial/myProvicyDetail']),

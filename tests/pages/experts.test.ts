@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { useAccount } from '@/common/account'
 
 const table = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, type SentRequest } from '../helpers/fakes'
 import { currentPage, reLaunch } from '@/platform/runtime'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 // The pages the home opens belong to other parts of the app and may not exist yet, or may be
 // half built: every page but the two under test is a stub that only records its opening. A

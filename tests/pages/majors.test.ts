@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/majors/majors', 'pages/majors/majorSearch', 'pages/majors/majorDetail', 'pages/majors/JobProspects', 'pages/majors/ProfessionalHeat']),

@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/st
 import { isRegistered } from '@/platform/runtime'
 import { setUploader, type UploadRequest, type UploadAnswer, type RawFailure } from '@/platform/http'
 import { setImageChooser } from '@/platform/media'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { fakes, hold } from '../helpers/fakes'
 
 const TAB = 'pages/my/my'

@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../helpers/page'
 import { shareMessage } from '@/platform/runtime'
 import { setDownloader, type Downloader } from '@/platform/http'
 import { setAlbumSaver } from '@/platform/media'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { fakes, hold } from '../helpers/fakes'
 
 const SHARES = 'pages/my/shares/shares'

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 import { fakeScreen } from '../helpers/layout'
 
 afterEach(() => void vi.restoreAllMocks())

@@ -4,7 +4,7 @@ import { fakes } from '../helpers/fakes'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { setUploader, type UploadRequest, type UploadAnswer, type RawFailure } from '@/platform/http'
 import { setImageChooser } from '@/platform/media'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 const svc = () => fakes().service
 const DETAIL = 'pages/Spiritual/huatiDetail'

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes } from '../helpers/fakes'
 import { currentPage, stack } from '@/platform/runtime'
-import { upUrl } from '@/common/config'
+import { upUrl } from '@/base/config'
 
 // Every page but the home and the article is a stub that only records its opening, so these
 // tests do not depend on pages built elsewhere.

@@ -2,7 +2,7 @@
 // component that registered it: when that component unmounts (a child under v-if, a sheet)
 // its handlers go with it, so a block mounted again does not answer one event twice.
 import { inject, getCurrentScope, onScopeDispose } from 'vue'
-import { logger } from '@/common/logger'
+import { logger } from '@/base/logger'
 import { PAGE_KEY, type Hooks, type PageInstance, type ShareMessage } from './page'
 import { navigationFor, type PageNavigation } from './stack'
 import type { Query } from './targets'

@@ -1,6 +1,6 @@
 // A live page: its table entry, its query, its component and the handlers of its page hooks.
 import type { Component, InjectionKey } from 'vue'
-import { logger } from '@/common/logger'
+import { logger } from '@/base/logger'
 import type { Query } from './targets'
 
 export interface PageDef {

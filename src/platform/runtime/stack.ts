@@ -1,7 +1,7 @@
 // The page stack: push, redirect, switch to tab, back by N and relaunch, one navigation at a
 // time; the page lifecycle; the back key; pull-down, reach-bottom and the app's hide and show.
 import { shallowReactive, watch, type Component } from 'vue'
-import { logger } from '@/common/logger'
+import { logger } from '@/base/logger'
 import { emptyHooks, runHooks, type PageDef, type PageInstance, type ShareMessage } from './page'
 import { noHistory, type HistoryMirror } from './history'
 import { splitTarget, resolvePath, urlOf, type Query, type PageTarget } from './targets'

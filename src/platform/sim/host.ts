@@ -2,7 +2,7 @@
 // a dialog it takes the back key, and it does not outlive the page it was shown over: either
 // runs `dismiss`, which answers the sheet's promise as the user saying no.
 import { createApp, type Component } from 'vue'
-import { onTopPageChange, takeBackKey } from './runtime/stack'
+import { onTopPageChange, takeBackKey } from '../runtime/stack'
 
 /** Shows the sheet; answers the function that takes it away again (once; later calls do nothing). */
 export function showSimSheet(component: Component, props: Record<string, unknown>, dismiss: () => void): () => void {
