@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto'
 import { buildApp } from './app'
 import { signedInUser, queryString, type Json } from './test-helpers'
 import { LATEST_YEAR } from './domain/exam'
-import { endpoints, type AnswerForm, type EndpointName } from '../src/common/api-table'
+import { endpoints, type AnswerForm, type EndpointName } from '../src/common/service/api-table'
 
 type Params = Record<string, string | number>
 

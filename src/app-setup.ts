@@ -2,22 +2,15 @@
 // StatusBar and CustomBar), the title-bar and empty-state components, and the app's own
 // launch / show / hide hooks.
 import type { App } from 'vue'
-import * as common from '@/common/common'
-import { https } from '@/common/api'
-import { upUrl } from '@/base/config'
-import { frame, readFrame } from '@/common/frame'
+import { installPageMembers } from '@/common/frame/globals'
+import { readFrame } from '@/common/lib/title-bar'
 import { logger } from '@/base/logger'
 import { appVisibility } from '@/platform/runtime'
 import CuCustom from '@/components/cu-custom.vue'
 import EmptyState from '@/components/empty-state.vue'
 
 export function installGlobals(app: App) {
-  const g = app.config.globalProperties as unknown as Record<string, unknown>
-  g.https = https
-  g.upUrl = upUrl
-  for (const [name, fn] of Object.entries(common)) g[name] = fn
-  Object.defineProperty(g, 'StatusBar', { get: () => frame.StatusBar, configurable: true })
-  Object.defineProperty(g, 'CustomBar', { get: () => frame.CustomBar, configurable: true })
+  installPageMembers(app)
   app.component('cu-custom', CuCustom)
   app.component('empty-state', EmptyState)
 }

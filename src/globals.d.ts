@@ -1,6 +1,6 @@
 // Page-wide members, readable by name in every template.
-import type { ApiClient } from '@/common/api'
-import type * as common from '@/common/common'
+import type { ApiClient } from '@/common/service/api'
+import type * as common from '@/common/frame/common'
 
 type Helpers = typeof common
 

@@ -4,7 +4,7 @@ import { installGlobals, onAppLaunch, watchForeground, takeOverShell } from './a
 import { connectPlatform } from './connect-platform'
 import { pageTable, entryPage } from './pages'
 import { registerPages, browserHistory, launch, currentPage } from '@/platform/runtime'
-import { watchSession } from '@/common/gates'
+import { watchSession } from '@/common/session/gates'
 import { preloadUi } from '@/platform/ui'
 import './styles/base.css'
 import './styles/primitives.css'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { multiChoice, chipsOf, valueOf, useAcademyFilter } from '@/common/academy-filter'
+import { multiChoice, chipsOf, valueOf, useAcademyFilter } from '@/common/features/academy-filter'
 import { fakes } from './helpers/fakes'
 import { flushPromises } from '@vue/test-utils'
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { https } from '@/common/api'
-import { endpoints } from '@/common/api-table'
+import { https } from '@/common/service/api'
+import { endpoints } from '@/common/service/api-table'
 import { apiBase } from '@/base/config'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'

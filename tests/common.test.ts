@@ -6,7 +6,7 @@ import { recordingUi, type RecordingUi } from './helpers/fakes'
 import {
   toastTip, showLoad, clearToken, nextDayTime, checkDateBig, delayJump, jump, is_phone, is_pwd, is_trPwd,
   viewImage, countDown, formatTime, todayTime,
-} from '@/common/common'
+} from '@/common/frame/common'
 
 // The helpers' navigation is checked at the runtime's door: which opener was asked, with which
 // target. Only the paths in `known` can be opened. No page is open, so the runtime's own wait

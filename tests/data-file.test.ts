@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { moneyValue, priceTags, isFree, serviceFileUrl, openFile, savedName } from '@/common/data-file'
+import { moneyValue, priceTags, isFree, serviceFileUrl, openFile, savedName } from '@/common/features/data-file'
 import { setDownloader } from '@/platform/http'
 import { setDocumentOpener, type OpenDocumentOptions } from '@/platform/document'
 import { setStorageSync } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { lineGap } from '@/common/decimal'
+import { lineGap } from '@/common/lib/decimal'
 
 describe('lineGap', () => {
   it.each([

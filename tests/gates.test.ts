@@ -4,8 +4,8 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { registerPages, reLaunch, navigateTo, stack, type PageDef } from '@/platform/runtime'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
-import { loginPrompt, memberState, memberGate, payEnabled, scoreProfileGate, looseZero, watchSession } from '@/common/gates'
-import { https } from '@/common/api'
+import { loginPrompt, memberState, memberGate, payEnabled, scoreProfileGate, looseZero, watchSession } from '@/common/session/gates'
+import { https } from '@/common/service/api'
 import { fakes } from './helpers/fakes'
 
 const blank = (name: string) => async () => defineComponent({ render: () => h('div', name) })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom's DOM does not let DOMPurify remove nodes; jsdom behaves as a browser does)
 import { describe, it, expect } from 'vitest'
-import { zhuan } from '@/common/news-html'
+import { zhuan } from '@/common/features/news-html'
 import { upUrl } from '@/base/config'
 
 describe('news excerpt rewrite', () => {

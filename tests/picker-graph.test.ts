@@ -3,8 +3,8 @@
 // each case decides the order in which the service answers.
 import { describe, it, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { usePickerGraph, type GraphNode } from '@/common/picker-graph'
-import type { Result } from '@/common/answers'
+import { usePickerGraph, type GraphNode } from '@/common/features/picker-graph'
+import type { Result } from '@/common/service/answers'
 
 type Row = Record<string, unknown>
 type Answer = Result<unknown>

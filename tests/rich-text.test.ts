@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom's DOM does not let DOMPurify remove nodes; jsdom behaves as a browser does)
 import { describe, it, expect } from 'vitest'
-import { sanitizeHtml, pictureUrl } from '@/common/rich-text'
+import { sanitizeHtml, pictureUrl } from '@/common/lib/rich-text'
 
 describe('rich text', () => {
   it.each([

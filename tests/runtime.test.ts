@@ -11,7 +11,7 @@ import {
 import { setUiBackend, showModal } from '@/platform/ui'
 import { getUserProfile, getPhoneNumber } from '@/platform/auth'
 import { requestPayment } from '@/platform/pay'
-import { loginPrompt } from '@/common/gates'
+import { loginPrompt } from '@/common/session/gates'
 import { fakes } from './helpers/fakes'
 
 // A page that writes every hook it receives into a shared journal.

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { scoreLine, rankRange, scoreFigure, rankFigure } from '@/common/score-text'
+import { scoreLine, rankRange, scoreFigure, rankFigure } from '@/common/features/score-text'
 
 describe('score texts', () => {
   it.each([

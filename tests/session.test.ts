@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { nextTick, watchEffect } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { signedIn, signOut, tokenOf, inviterId } from '@/common/session'
-import { useAccount } from '@/common/account'
-import { call } from '@/common/answers'
+import { signedIn, signOut, tokenOf, inviterId } from '@/common/session/session'
+import { useAccount } from '@/common/session/account'
+import { call } from '@/common/service/answers'
 import { fakes, hold } from './helpers/fakes'
 
 const info = (user_level_id: unknown, is_pay: unknown) => ({ body: { code: 200, msg: 'success', data: { user_level: { id: 7, user_level_id }, is_pay } } })

@@ -5,7 +5,7 @@ import { renderShell } from '@/shell'
 import { installGlobals, takeOverShell } from '@/app-setup'
 import { withShell, shellGuard } from '../build/prerender-shell'
 import { closeAllPages, currentPage, launch } from '@/platform/runtime'
-import { frame, setFrameFrom } from '@/common/frame'
+import { frame, setFrameFrom } from '@/common/lib/title-bar'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'
 

@@ -3,7 +3,7 @@ import { setUiBackend, type ToastOptions, type ModalOptions, type ModalResult, t
 import { setStorageBackend, type StorageBackend } from '@/platform/storage'
 import { setTransport, withQuery, type RawRequest, type RawResult } from '@/platform/http'
 import { apiBase } from '@/base/config'
-import { resetAccount } from '@/common/account'
+import { resetAccount } from '@/common/session/account'
 
 export interface RecordingUi extends UiBackend {
   toasts: ToastOptions[]

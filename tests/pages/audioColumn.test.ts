@@ -6,7 +6,7 @@ import { setDownloader, type DownloadAnswer, type RawFailure } from '@/platform/
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audio'
 import { $emit } from '@/platform/events'
 import { upUrl } from '@/base/config'
-import { getTime } from '@/common/audio-column'
+import { getTime } from '@/common/features/audio-column'
 
 const DETAIL = 'pages/Spiritual/detail'
 const svc = () => fakes().service

@@ -4,7 +4,7 @@ import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentPage } from '@/platform/runtime'
 import { upUrl } from '@/base/config'
-import { useAccount } from '@/common/account'
+import { useAccount } from '@/common/session/account'
 
 const table = vi.hoisted(() => ({
   real: new Set(['pages/findspecial/findspecial', 'pages/findspecial/allSpecial', 'pages/findspecial/specialDetail']),

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { fakes, hold } from '../helpers/fakes'
-import { watchSession } from '@/common/gates'
+import { watchSession } from '@/common/session/gates'
 
 const HELPS = 'pages/my/helps'
 const SUGGESTS = 'pages/my/suggests'

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, hold } from '../helpers/fakes'
-import { jsonQuery } from '@/common/route'
+import { jsonQuery } from '@/common/lib/route'
 import { currentPage } from '@/platform/runtime'
 
 // the pages' modules are compiled once up front, not inside the first test's time

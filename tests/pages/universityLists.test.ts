@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { ok, fakes, hold, type SentRequest } from '../helpers/fakes'
-import { jsonQuery } from '@/common/route'
+import { jsonQuery } from '@/common/lib/route'
 
 // the pages' modules are compiled once up front, not inside the first test's time
 beforeAll(async () => {

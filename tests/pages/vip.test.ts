@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { openPage, type PageHarness } from '../helpers/page'
 import { setPayBackend, type PaymentRequest, type PaymentResult } from '@/platform/pay'
 import { getStorageSync } from '@/platform/storage'
-import { memberState } from '@/common/gates'
+import { memberState } from '@/common/session/gates'
 import { fakes, hold, type Reply, type Handler } from '../helpers/fakes'
 
 // The tabs and the order list the result page leads to are other screens: stand-ins keep these

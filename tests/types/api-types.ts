@@ -1,6 +1,6 @@
 // Type tests, checked by vue-tsc and never run: what the endpoint table lets a page write.
-import { https } from '@/common/api'
-import { call } from '@/common/answers'
+import { https } from '@/common/service/api'
+import { call } from '@/common/service/answers'
 
 export async function endpointTypes() {
   // the row's own parameter names pass

@@ -1,6 +1,6 @@
 // Checked by the type check only: navigation targets must name a page of the table.
 import { navigateTo, redirectTo, switchTab, reLaunch } from '@/platform/runtime'
-import { target } from '@/common/route'
+import { target } from '@/common/lib/route'
 import type { PagePath } from '@/pages'
 
 export async function typedTargets() {
