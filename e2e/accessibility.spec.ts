@@ -2,9 +2,8 @@
 // the ARIA rules. The tab bar's text keeps the bar's own given colours, so its labels are the one
 // thing the contrast rule leaves out.
 import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, allPagePaths, signInMemberWithScore } from './app'
+import { openApp, pageAddresses, signInMemberWithScore } from './app'
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -54,20 +53,12 @@ async function findings(page: Page, path: string): Promise<{ left: Finding[]; co
   }, allowed)
 }
 
-/**
- * Every page's address, and for a page that opens a record by its id also that page on the first
- * seeded record, where it shows its content rather than a missing record.
- */
-const addresses = allPagePaths().flatMap((path) =>
-  /query\??\.id\b/.test(readFileSync(`src/${path}.vue`, 'utf8')) ? [path, `${path}?id=1`] : [path],
-)
-
 test('every page meets the contrast minimum and the ARIA rules for a member', async ({ page }) => {
   test.setTimeout(15 * 60_000)
   await signInMemberWithScore(page)
   const failed: string[] = []
   const covered = new Set<string>()
-  for (const address of addresses) {
+  for (const address of pageAddresses()) {
     const path = address.split('?')[0]
     await openApp(page, `/#/${address}`)
     await page.waitForLoadState('networkidle')

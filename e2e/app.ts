@@ -1,6 +1,6 @@
 // What the browser tests share: opening the app at an address, the page on top, the app's
 // stored values, fresh phone numbers and the SMS sign-in.
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 /**
@@ -82,6 +82,16 @@ export function allPagePaths(): string[] {
     .filter((f) => f.endsWith('.vue'))
     .map((f) => 'pages/' + f.replace(/\\/g, '/').replace(/\.vue$/, ''))
   return [...pages.sort(), 'components/shengjizhong/shengjizhong']
+}
+
+/**
+ * Every page's address, and for a page that opens a record by its id also that page on the first
+ * seeded record, where it shows its content rather than a missing record.
+ */
+export function pageAddresses(): string[] {
+  return allPagePaths().flatMap((path) =>
+    /query\??\.id\b/.test(readFileSync(`src/${path}.vue`, 'utf8')) ? [path, `${path}?id=1`] : [path],
+  )
 }
 
 /** The demo user with a membership (seeded user 1). */

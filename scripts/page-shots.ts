@@ -3,11 +3,12 @@
 //   npx tsx scripts/page-shots.ts shoot <base URL> <folder>
 //   npx tsx scripts/page-shots.ts compare <folder before> <folder after>
 // The base URL is a running stand-in (npm start, or PORT=… npx tsx server/main.ts on a fresh
-// database); the pictures are written as <page path with "_" for "/">.png.
+// database); the pictures are written as <page address with "_" for "/", "?" and "=">.png, one for
+// every page and one more on the first seeded record for each page that opens a record by its id.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { allPagePaths, openApp, signInMemberWithScore } from '../e2e/app'
+import { pageAddresses, openApp, signInMemberWithScore } from '../e2e/app'
 import { decodePng } from '../server/lib/png'
 
 async function shoot(base: string, out: string) {
@@ -15,12 +16,12 @@ async function shoot(base: string, out: string) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   const page = await browser.newPage({ baseURL: base, viewport: { width: 390, height: 844 } })
   await signInMemberWithScore(page)
-  for (const path of allPagePaths()) {
-    await openApp(page, `/#/${path}`)
+  for (const address of pageAddresses()) {
+    await openApp(page, `/#/${address}`)
     await page.waitForLoadState('networkidle')
     // animations (sheets, toasts, swipes) come to rest
     await page.waitForTimeout(1200)
-    await page.screenshot({ path: join(out, path.replace(/\//g, '_') + '.png'), animations: 'disabled' })
+    await page.screenshot({ path: join(out, address.replace(/[/?=]/g, '_') + '.png'), animations: 'disabled' })
   }
   await browser.close()
 }
