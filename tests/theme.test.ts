@@ -10,7 +10,12 @@ const files = (dir: string, ext: RegExp): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? files(join(dir, e.name), ext) : ext.test(e.name) ? [join(dir, e.name)] : [],
   )
-const sources = [...files(join(src, 'pages'), /\.vue$/), ...files(join(src, 'components'), /\.vue$/), ...files(join(src, 'styles'), /\.css$/)]
+const sources = [
+  ...files(join(src, 'pages'), /\.vue$/),
+  ...files(join(src, 'components'), /\.vue$/),
+  ...files(join(src, 'styles'), /\.css$/),
+  ...files(join(src, 'platform'), /\.(vue|css)$/),
+]
 
 // (not a numeric character reference such as &#160;)
 const HEX = /(?<!&)#[0-9a-f]{3,8}\b/gi
@@ -73,6 +78,18 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
   return (hi + 0.05) / (lo + 0.05)
 }
+
+describe('theme variables', () => {
+  it('every variable a style draws with is one the theme (or a style) sets', () => {
+    const set = new Set(sources.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/(--tv-[\w-]+)\s*:/g)].map((m) => m[1])))
+    // the bar heights are set from the system reading at start-up
+    for (const f of files(join(src, 'platform'), /\.ts$/)) for (const m of readFileSync(f, 'utf8').matchAll(/['"](--tv-[\w-]+)['"]/g)) set.add(m[1])
+    const unset = sources.flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/var\((--tv-[\w-]+)/g)].filter((m) => !set.has(m[1])).map((m) => `${relative(src, f)}: ${m[1]}`),
+    )
+    expect(unset).toEqual([])
+  })
+})
 
 describe('theme text roles', () => {
   it.each([
