@@ -13,7 +13,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { decodePng, encodePng, type Pixels } from '../server/lib/png.ts'
+import { decodePng, encodePng, type Pixels } from '../graphics/png.ts'
 
 const ID = 'virtual:first-screen-pictures'
 const RESOLVED = '\0' + ID

@@ -3,7 +3,7 @@
 // delete it; play an item of the audio column and leave its page.
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor, becomeMember } from './app'
-import { encodePng } from '../server/lib/png'
+import { encodePng } from '../graphics/png'
 
 /** A size×size PNG of one colour. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {

@@ -3,7 +3,7 @@
 // Each test signs in a number of its own, so none depends on another's account.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { openApp, visible, stored, newMobile, smsCode, smsSignIn, leaveScoreEditor } from './app'
-import { encodePng } from '../server/lib/png'
+import { encodePng } from '../graphics/png'
 
 /** A session for an existing account through the service's own SMS road, outside the app. */
 async function serviceSession(request: APIRequestContext, mobile: string): Promise<string> {

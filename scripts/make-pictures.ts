@@ -10,11 +10,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { encodePng } from '../server/lib/png'
+import { encodePng } from '../graphics/png'
+import { circle, ellipse, roundRect, polygon, line, arc, union, minus, within, place, sector, star, render, type RGBA, type Shape, type Layer, type Picture } from '../graphics/draw'
 
 // ---- colours ----
-
-type RGBA = [number, number, number, number]
 
 function hex(h: string, alpha = 1): RGBA {
   const n = parseInt(h.replace('#', ''), 16)
@@ -25,138 +24,6 @@ const WHITE = hex('#FFFFFF')
 const TAB_GRAY = hex('#989BA0')
 const TAB_ORANGE = hex('#FF9100')
 const CLEAR: RGBA = [0, 0, 0, 0]
-
-// ---- shapes: each answers whether a point (in picture pixels) lies inside ----
-
-type Shape = (x: number, y: number) => boolean
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-
-function roundRect(x0: number, y0: number, w: number, h: number, r: number): Shape {
-  const rr = Math.min(r, w / 2, h / 2)
-  return (x, y) => {
-    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false
-    const dx = Math.max(x0 + rr - x, 0, x - (x0 + w - rr))
-    const dy = Math.max(y0 + rr - y, 0, y - (y0 + h - rr))
-    return dx * dx + dy * dy <= rr * rr
-  }
-}
-
-function polygon(points: [number, number][]): Shape {
-  return (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
-}
-
-/** A stroke of the given width from one point to another, with round ends. */
-function line(x1: number, y1: number, x2: number, y2: number, width: number): Shape {
-  const dx = x2 - x1
-  const dy = y2 - y1
-  const len2 = dx * dx + dy * dy || 1
-  const r = width / 2
-  return (x, y) => {
-    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2))
-    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r
-  }
-}
-
-/** A ring between two radii, limited to angles from a0 to a1 (degrees, 0 = right, clockwise). */
-function arc(cx: number, cy: number, r: number, width: number, a0 = 0, a1 = 360): Shape {
-  return (x, y) => {
-    const d = Math.hypot(x - cx, y - cy)
-    if (d < r - width / 2 || d > r + width / 2) return false
-    if (a1 - a0 >= 360) return true
-    const a = ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360
-    const from = ((a0 % 360) + 360) % 360
-    const to = from + (a1 - a0)
-    return (a >= from && a <= to) || (a + 360 >= from && a + 360 <= to)
-  }
-}
-
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
-const within = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
-
-/** A shape drawn in its own units, shrunk or grown by `scale` and moved so its origin lands at (dx, dy). */
-const place = (shape: Shape, scale: number, dx = 0, dy = 0): Shape => (x, y) => shape((x - dx) / scale, (y - dy) / scale)
-
-/** A pie slice from angle a0 to a1 (degrees, as in `arc`). */
-const sector = (cx: number, cy: number, r: number, a0: number, a1: number): Shape => arc(cx, cy, r / 2, r, a0, a1)
-
-/** A star with `points` tips, the first pointing straight up. */
-function star(cx: number, cy: number, outer: number, inner: number, points = 5): Shape {
-  const corners: [number, number][] = []
-  for (let i = 0; i < points * 2; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / points
-    const r = i % 2 ? inner : outer
-    corners.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
-  }
-  return polygon(corners)
-}
-
-// ---- drawing ----
-
-interface Layer {
-  shape: Shape
-  color: RGBA
-  /** Cuts the shape out of what lies below instead of painting over it. */
-  erase?: boolean
-}
-
-interface Picture {
-  width: number
-  height: number
-  background?: RGBA
-  layers: Layer[]
-}
-
-const SAMPLES = 4
-
-function render(p: Picture): Buffer {
-  const px = Buffer.alloc(p.width * p.height * 4)
-  const bg = p.background ?? CLEAR
-  for (let i = 0; i < p.width * p.height; i++) px.set(bg, i * 4)
-  for (const layer of p.layers) {
-    for (let y = 0; y < p.height; y++) {
-      for (let x = 0; x < p.width; x++) {
-        let hits = 0
-        for (let sy = 0; sy < SAMPLES; sy++)
-          for (let sx = 0; sx < SAMPLES; sx++)
-            if (layer.shape(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++
-        if (!hits) continue
-        const cover = hits / (SAMPLES * SAMPLES)
-        const o = (y * p.width + x) * 4
-        if (layer.erase) {
-          px[o + 3] = Math.round(px[o + 3] * (1 - cover))
-          continue
-        }
-        // "source over" compositing of a straight-alpha colour
-        const sa = (layer.color[3] / 255) * cover
-        const da = px[o + 3] / 255
-        const oa = sa + da * (1 - sa)
-        for (let c = 0; c < 3; c++) {
-          const mixed = oa ? (layer.color[c] * sa + px[o + c] * da * (1 - sa)) / oa : 0
-          px[o + c] = Math.round(mixed)
-        }
-        px[o + 3] = Math.round(oa * 255)
-      }
-    }
-  }
-  return px
-}
-
-// ---- PNG encoding: shared with the stand-in ----
-
-export { encodePng }
 
 // ---- the tab icons: one pictogram each, drawn grey (normal) and orange (selected) ----
 

@@ -9,7 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { pageAddresses, openApp, signInMemberWithScore } from '../e2e/app'
-import { decodePng } from '../server/lib/png'
+import { decodePng } from '../graphics/png'
 
 async function shoot(base: string, out: string) {
   mkdirSync(out, { recursive: true })

@@ -5,7 +5,7 @@ import { buildApp } from './app'
 import { signedInUser, queryString } from './test-helpers'
 import { toneWav } from './lib/wav'
 import { writePublic } from './lib/images'
-import { encodePng } from './lib/png'
+import { encodePng } from '../graphics/png'
 
 let app: FastifyInstance
 let seq = 0

@@ -5,89 +5,10 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { rng } from './rng'
-import { encodePng } from './png'
+import { encodePng } from '../../graphics/png'
+import { Canvas, type Color } from '../../graphics/draw'
 
 export { encodePng }
-
-/** Red, green, blue (0–255) and an optional opacity from 0 to 1. */
-export type Color = readonly [number, number, number] | readonly [number, number, number, number]
-
-export class Canvas {
-  readonly px: Uint8Array
-  constructor(readonly width: number, readonly height: number, background: Color = [255, 255, 255]) {
-    this.px = new Uint8Array(width * height * 4)
-    this.rect(0, 0, width, height, background)
-  }
-
-  private put(x: number, y: number, c: Color) {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
-    const i = (y * this.width + x) * 4
-    const a = c.length > 3 ? (c as readonly number[])[3] : 1
-    if (a >= 1) {
-      this.px[i] = c[0]
-      this.px[i + 1] = c[1]
-      this.px[i + 2] = c[2]
-      this.px[i + 3] = 255
-      return
-    }
-    // Blend over what is there: translucent shapes give the pictures some depth.
-    this.px[i] = Math.round(c[0] * a + this.px[i] * (1 - a))
-    this.px[i + 1] = Math.round(c[1] * a + this.px[i + 1] * (1 - a))
-    this.px[i + 2] = Math.round(c[2] * a + this.px[i + 2] * (1 - a))
-    this.px[i + 3] = Math.max(this.px[i + 3], Math.round(255 * a))
-  }
-
-  rect(x: number, y: number, w: number, h: number, c: Color) {
-    const x0 = Math.max(0, Math.floor(x)), y0 = Math.max(0, Math.floor(y))
-    const x1 = Math.min(this.width, Math.ceil(x + w)), y1 = Math.min(this.height, Math.ceil(y + h))
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.put(xx, yy, c)
-  }
-
-  /** Top-to-bottom blend of two colours over the whole canvas. */
-  gradient(top: Color, bottom: Color) {
-    for (let y = 0; y < this.height; y++) {
-      const t = this.height > 1 ? y / (this.height - 1) : 0
-      const c: Color = [0, 1, 2].map((k) => Math.round(top[k] * (1 - t) + bottom[k] * t)) as unknown as Color
-      this.rect(0, y, this.width, 1, c)
-    }
-  }
-
-  roundRect(x: number, y: number, w: number, h: number, r: number, c: Color) {
-    for (let yy = Math.floor(y); yy < y + h; yy++) {
-      for (let xx = Math.floor(x); xx < x + w; xx++) {
-        const dx = xx < x + r ? x + r - xx : xx > x + w - r ? xx - (x + w - r) : 0
-        const dy = yy < y + r ? y + r - yy : yy > y + h - r ? yy - (y + h - r) : 0
-        if (dx * dx + dy * dy <= r * r) this.put(xx, yy, c)
-      }
-    }
-  }
-
-  circle(cx: number, cy: number, r: number, c: Color) {
-    for (let yy = Math.floor(cy - r); yy <= cy + r; yy++) {
-      for (let xx = Math.floor(cx - r); xx <= cx + r; xx++) {
-        if ((xx - cx) ** 2 + (yy - cy) ** 2 <= r * r) this.put(xx, yy, c)
-      }
-    }
-  }
-
-  /** A triangle given by three corners (filled by the sign test of its edges). */
-  triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number, c: Color) {
-    const minX = Math.floor(Math.min(ax, bx, cx)), maxX = Math.ceil(Math.max(ax, bx, cx))
-    const minY = Math.floor(Math.min(ay, by, cy)), maxY = Math.ceil(Math.max(ay, by, cy))
-    const edge = (x0: number, y0: number, x1: number, y1: number, x: number, y: number) => (x1 - x0) * (y - y0) - (y1 - y0) * (x - x0)
-    for (let y = minY; y <= maxY; y++) {
-      for (let x = minX; x <= maxX; x++) {
-        const e0 = edge(ax, ay, bx, by, x, y), e1 = edge(bx, by, cx, cy, x, y), e2 = edge(cx, cy, ax, ay, x, y)
-        if ((e0 >= 0 && e1 >= 0 && e2 >= 0) || (e0 <= 0 && e1 <= 0 && e2 <= 0)) this.put(x, y, c)
-      }
-    }
-  }
-
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.px)
-  }
-}
-
 
 const PALETTE: Color[] = [
   [255, 145, 0], [5, 119, 251], [28, 167, 136], [244, 97, 89], [125, 92, 230], [0, 172, 193], [255, 193, 7], [96, 125, 139],

@@ -1,7 +1,7 @@
 // Pictures of the university and major pages: a round emblem per university, a few campus views
 // shared by the universities, and a small tile per discipline for the major rows. Drawn from a
 // number on the shared canvas, so the same number always gives the same picture.
-import { Canvas, type Color } from './images'
+import { Canvas, type Color } from '../../graphics/draw'
 import { rng } from './rng'
 
 const EMBLEM: Color[] = [

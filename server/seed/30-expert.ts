@@ -1,80 +1,22 @@
 // Demo experts: portraits drawn here, a price and an HTML introduction each, a few user reviews.
-// The small drawing canvas below is shared with the community seed (topic pictures, audio covers).
+// The portraits and the palette are shared with the community seed.
 import type { DB } from '../db'
-import { encodePng, writePublic } from '../lib/images'
+import { writePublic } from '../lib/images'
+import { Canvas, type Color } from '../../graphics/draw'
 import type { Rng } from '../lib/rng'
 
-export type Rgb = readonly [number, number, number]
-
-/** An opaque picture of solid shapes, encoded as PNG. */
-export class Canvas {
-  readonly px: Uint8Array
-  constructor(readonly w: number, readonly h: number, bg: Rgb) {
-    this.px = new Uint8Array(w * h * 4)
-    this.rect(0, 0, w, h, bg)
-  }
-
-  dot(x: number, y: number, c: Rgb) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return
-    const i = (Math.floor(y) * this.w + Math.floor(x)) * 4
-    this.px[i] = c[0]
-    this.px[i + 1] = c[1]
-    this.px[i + 2] = c[2]
-    this.px[i + 3] = 255
-  }
-
-  rect(x: number, y: number, w: number, h: number, c: Rgb) {
-    for (let j = Math.max(0, y); j < Math.min(this.h, y + h); j++) for (let i = Math.max(0, x); i < Math.min(this.w, x + w); i++) this.dot(i, j, c)
-  }
-
-  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb) {
-    for (let j = Math.floor(cy - ry); j <= Math.ceil(cy + ry); j++)
-      for (let i = Math.floor(cx - rx); i <= Math.ceil(cx + rx); i++) {
-        const dx = (i + 0.5 - cx) / rx
-        const dy = (j + 0.5 - cy) / ry
-        if (dx * dx + dy * dy <= 1) this.dot(i, j, c)
-      }
-  }
-
-  circle(cx: number, cy: number, r: number, c: Rgb) {
-    this.ellipse(cx, cy, r, r, c)
-  }
-
-  /** A ring between radii r1 < r2. */
-  ring(cx: number, cy: number, r1: number, r2: number, c: Rgb) {
-    for (let j = Math.floor(cy - r2); j <= Math.ceil(cy + r2); j++)
-      for (let i = Math.floor(cx - r2); i <= Math.ceil(cx + r2); i++) {
-        const d = Math.hypot(i + 0.5 - cx, j + 0.5 - cy)
-        if (d >= r1 && d <= r2) this.dot(i, j, c)
-      }
-  }
-
-  /** Vertical blend from one colour to another over the rows y0..y1. */
-  gradient(y0: number, y1: number, top: Rgb, bottom: Rgb) {
-    for (let j = y0; j < y1; j++) {
-      const t = (j - y0) / Math.max(1, y1 - y0 - 1)
-      const c: Rgb = [0, 1, 2].map((k) => Math.round(top[k] + (bottom[k] - top[k]) * t)) as unknown as Rgb
-      this.rect(0, j, this.w, 1, c)
-    }
-  }
-
-  png(): Buffer {
-    return encodePng(this.w, this.h, this.px)
-  }
-}
-
-export const palette: readonly Rgb[] = [
+export const palette: readonly Color[] = [
   [244, 97, 89], [5, 119, 251], [28, 167, 136], [250, 140, 22], [114, 46, 209], [19, 194, 194], [235, 47, 150], [82, 196, 26],
 ]
 
 /** A head-and-shoulders portrait on a coloured ground. */
-export function portrait(size: number, bg: Rgb, r: Rng): Buffer {
+export function portrait(size: number, bg: Color, r: Rng): Buffer {
   const c = new Canvas(size, size, bg)
-  const skin: Rgb = r.pick([[255, 224, 189], [241, 194, 125], [224, 172, 105]] as const)
-  const cloth: Rgb = r.pick([[38, 50, 56], [69, 90, 100], [255, 255, 255], [33, 150, 243]] as const)
-  const hair: Rgb = r.pick([[33, 33, 33], [78, 52, 46], [62, 39, 35]] as const)
+  const skin: Color = r.pick([[255, 224, 189], [241, 194, 125], [224, 172, 105]] as const)
+  const cloth: Color = r.pick([[38, 50, 56], [69, 90, 100], [255, 255, 255], [33, 150, 243]] as const)
+  const hair: Color = r.pick([[33, 33, 33], [78, 52, 46], [62, 39, 35]] as const)
   c.ellipse(size / 2, size * 1.02, size * 0.42, size * 0.3, cloth)
-  c.circle(size / 2, size * 0.42, size * 0.22, hair)
+  c.ellipse(size / 2, size * 0.42, size * 0.22, size * 0.22, hair)
   c.ellipse(size / 2, size * 0.46, size * 0.19, size * 0.21, skin)
   return c.png()
 }

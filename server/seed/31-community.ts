@@ -7,7 +7,8 @@ import { writePublic } from '../lib/images'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AUDIO_DIR } from '../domain/files'
-import { Canvas, palette, portrait, type Rgb } from './30-expert'
+import { palette, portrait } from './30-expert'
+import { Canvas, type Color } from '../../graphics/draw'
 
 const topics = [
   '一模成绩出来了，比预期低了二十分，心态有点崩，大家都是怎么调整的？',
@@ -50,25 +51,26 @@ const authorNames = ['小鹿同学', '晨曦', '追光的人', '阿泽', '一颗
 
 /** A little landscape: sky, sun and two hills, in one of a few moods. */
 function landscape(r: Rng): Buffer {
-  const skies: readonly (readonly [Rgb, Rgb])[] = [
+  const skies: readonly (readonly [Color, Color])[] = [
     [[135, 206, 250], [224, 247, 250]],
     [[255, 153, 102], [255, 224, 178]],
     [[63, 81, 181], [159, 168, 218]],
   ]
   const [top, bottom] = r.pick(skies)
   const c = new Canvas(240, 240, top)
-  c.gradient(0, 240, top, bottom)
-  c.circle(r.int(50, 190), r.int(40, 90), r.int(18, 28), [255, 235, 59])
+  c.band(0, 240, top, bottom)
+  const sunX = r.int(50, 190), sunY = r.int(40, 90), sunR = r.int(18, 28)
+  c.ellipse(sunX, sunY, sunR, sunR, [255, 235, 59])
   c.ellipse(r.int(40, 100), 250, 140, r.int(70, 100), [102, 187, 106])
   c.ellipse(r.int(150, 220), 260, 130, r.int(60, 90), [56, 142, 60])
   return c.png()
 }
 
 /** A cover for the audio column: rings like a sound wave around a dot. */
-function cover(bg: Rgb): Buffer {
+function cover(bg: Color): Buffer {
   const c = new Canvas(160, 160, bg)
   for (let k = 0; k < 4; k++) c.ring(80, 80, 18 + k * 16, 24 + k * 16, [255, 255, 255])
-  c.circle(80, 80, 10, [255, 255, 255])
+  c.ellipse(80, 80, 10, 10, [255, 255, 255])
   return c.png()
 }
 
