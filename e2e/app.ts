@@ -1,6 +1,7 @@
 // What the browser tests share: opening the app at an address, the page on top, the app's
 // stored values, fresh phone numbers and the SMS sign-in.
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
+import Database from 'better-sqlite3'
 
 /**
  * Opens the app at an address. The served HTML already holds the entry page's first screen,
@@ -49,6 +50,24 @@ export async function smsSignIn(page: Page, mobile: string) {
   await login.getByRole('button', { name: '登入' }).click()
 }
 
+/** The seeded user with a membership (user 1). */
+export const MEMBER = '13800000001'
+
+/**
+ * Signs the seeded member in on the SMS page (already open). Several spec files sign this number
+ * in, sooner than the stand-in sends a number a second code (a minute), so the wait since its
+ * last code is spent first.
+ */
+export async function memberSignIn(page: Page) {
+  const db = new Database(standInDb())
+  try {
+    db.prepare(`UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?`).run(MEMBER)
+  } finally {
+    db.close()
+  }
+  await smsSignIn(page, MEMBER)
+}
+
 /**
  * A new user's sign-in ends on the score editor (no score profile yet); its close icon leads to
  * the home tab.
@@ -62,3 +81,15 @@ export async function leaveScoreEditor(page: Page) {
 
 /** The database file the browser tests' stand-in runs on (one per port, outside Playwright's output folder). */
 export const standInDb = (port: number | string = process.env.E2E_PORT ?? 8187) => `.e2e/${port}/tavreo.db`
+
+/**
+ * Counts the page's service calls from now on: answers how many are asked and not yet answered
+ * (a call asked before this is called never counts).
+ */
+export function pendingCalls(page: Page): () => number {
+  const asked = new Set<Request>()
+  page.on('request', (r) => void (r.url().includes('/api/') && asked.add(r)))
+  page.on('requestfinished', (r) => void asked.delete(r))
+  page.on('requestfailed', (r) => void asked.delete(r))
+  return () => asked.size
+}

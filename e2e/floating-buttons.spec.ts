@@ -3,7 +3,7 @@
 // universities), on every page with a floating button no text, picture or control lies under it,
 // and a toast over a dialog that stays open stands clear of the dialog.
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor } from './app'
+import { openApp, visible, stored, newMobile, smsSignIn, leaveScoreEditor, pendingCalls } from './app'
 
 async function service(page: Page, path: string, params: Record<string, string | number> = {}) {
   const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
@@ -125,6 +125,7 @@ function underButton(button: Locator) {
 test('scrolled to its end, no page leaves anything under its floating button', async ({ page }) => {
   const { list, batch, firstName } = await userWithList(page)
   await memberBoard(page)
+  const pending = pendingCalls(page)
   const query = (q: Record<string, string>) => new URLSearchParams(q).toString()
   const majors = query({ AcademyName: firstName, provinceName: PROVINCE, TypeName: TRACK, id: '1' })
   // each page's ready mark is its own: the page it was opened over may still be on top a moment
@@ -141,14 +142,27 @@ test('scrolled to its end, no page leaves anything under its floating button', a
     [`/#/pages/volunteer/zyDetail?id=${list}&nums=1`, '[data-test=major]', '.regen'],
     ['/#/pages/Spiritual/Spiritual', '[data-test=board-tab]', '[data-test=post]'],
   ]
+  // the major catalogue ends after its first page: the whole of it would take long to scroll through
+  await page.route(/\/api\/major\/index\?/, (route) =>
+    new URL(route.request().url()).searchParams.get('page') === '1'
+      ? route.continue()
+      : route.fulfill({ json: { code: 200, msg: 'success', data: { data: [], count: 0 } } }),
+  )
   for (const [address, ready, button] of cases) {
     await page.goto(address)
     const host = visible(page)
     if (address.includes('Spiritual')) await host.locator('[data-test=board-tab]', { hasText: '话题广场' }).click()
     await expect(host.locator(ready).first()).toBeVisible()
-    // scrolled again until the end stays put: a page may lay out more as it is scrolled
+    // scrolled again until the end stays put with nothing asked of the service: reaching the end
+    // of a paged list asks for its next page, which lengthens it
+    let height = -1
     await expect
-      .poll(() => host.evaluate((el) => ((el.scrollTop = el.scrollHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)))
+      .poll(async () => {
+        const now = await host.evaluate((el) => ((el.scrollTop = el.scrollHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? el.scrollHeight : -1))
+        const settled = pending() === 0 && now > 0 && now === height
+        height = pending() === 0 ? now : -1
+        return settled
+      })
       .toBe(true)
     expect.soft(await underButton(host.locator(button)), `${address}: under its floating button`).toEqual([])
   }

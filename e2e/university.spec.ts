@@ -2,10 +2,7 @@
 // it by region, finds a university by name, opens its detail, saves it and finds it among the
 // favourites, then looks up its historical lines and switches province and year.
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, visible, stored, smsSignIn } from './app'
-
-/** The demo user with a membership. */
-const MEMBER = '13800000001'
+import { openApp, visible, stored, memberSignIn } from './app'
 
 interface Academy {
   id: number
@@ -25,7 +22,7 @@ async function pick(page: Page, card: string, at: number, option: string) {
 
 test('browse, filter, search, save a university and look up its past lines as a member', async ({ page }) => {
   await openApp(page, '/#/pages/login/login1')
-  await smsSignIn(page, MEMBER)
+  await memberSignIn(page)
   // without a score profile the sign-in leads to the score editor; the home is one tap away
   await expect(page).toHaveURL(/#\/pages\/index\/(index|editScore)/)
   await openApp(page, '/#/pages/index/index')

@@ -6,6 +6,7 @@ import { registerPages, browserHistory, launch, currentPage } from '@/platform/r
 import { watchSession } from '@/common/gates'
 import { preloadUi } from '@/platform/ui'
 import './styles/base.css'
+import './styles/hit-area.css'
 
 const defs = pageTable()
 const entry = entryPage(defs)
