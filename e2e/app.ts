@@ -1,7 +1,7 @@
 // What the browser tests share: opening the app at an address, the page on top, the app's
 // stored values, fresh phone numbers and the SMS sign-in.
 import { readdirSync, readFileSync } from 'node:fs'
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
 
 /**
  * Opens the app at an address. The served HTML already holds the entry page's first screen,
@@ -126,4 +126,16 @@ export async function signInMemberWithScore(page: Page) {
   await page.reload()
   await openApp(page, '/#/pages/my/my')
   await expect.poll(async () => Number(await stored(page, 'is_vip'))).toBeGreaterThan(0)
+}
+
+/**
+ * Counts the page's service calls from now on: answers how many are asked and not yet answered
+ * (a call asked before this is called never counts).
+ */
+export function pendingCalls(page: Page): () => number {
+  const asked = new Set<Request>()
+  page.on('request', (r) => void (r.url().includes('/api/') && asked.add(r)))
+  page.on('requestfinished', (r) => void asked.delete(r))
+  page.on('requestfailed', (r) => void asked.delete(r))
+  return () => asked.size
 }

@@ -282,15 +282,6 @@ const fork: Shape = union(
   polygon([[76, 26], [60.6, 28.6], [73.4, 41.4]]),
 )
 
-// a megaphone with two sound waves (notices)
-const megaphone: Shape = union(
-  roundRect(12, 40, 15, 22, 3),
-  polygon([[24, 40], [54, 24], [54, 78], [24, 62]]),
-  line(20, 60, 26, 76, 6),
-  arc(54, 51, 13, 6, -50, 50),
-  arc(54, 51, 25, 6, -50, 50),
-)
-
 // a pencil over a line (edit)
 const pencil: Shape = union(
   minus(
@@ -418,7 +409,15 @@ function paymentSuccessful(): Picture {
   }
 }
 
-/** The marker at the head of the notice line: a megaphone on an orange pill, 2.5 : 1. */
+// a bulletin sheet with three lines of text (the notices; the notice line's own speaker follows it)
+const bulletin: Shape = union(
+  minus(roundRect(24, 12, 52, 76, 9), roundRect(31, 19, 38, 62, 4)),
+  line(39, 35, 61, 35, 5),
+  line(39, 50, 61, 50, 5),
+  line(39, 65, 53, 65, 5),
+)
+
+/** The marker at the head of the notice line: a bulletin sheet on an orange pill, 2.5 : 1. */
 function noticeMark(): Picture {
   const pill = roundRect(2, 6, 176, 60, 30)
   return {
@@ -427,7 +426,7 @@ function noticeMark(): Picture {
     layers: [
       { shape: pill, color: hex(ORANGE) },
       { shape: within(circle(150, 0, 60), pill), color: hex('#FFFFFF', 0.14) },
-      { shape: place(megaphone, 0.8, 53, -5), color: WHITE },
+      { shape: place(bulletin, 0.62, 59, 5), color: WHITE },
     ],
   }
 }

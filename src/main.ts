@@ -8,6 +8,7 @@ import { watchSession } from '@/common/session/gates'
 import { preloadUi } from '@/platform/ui'
 import './styles/base.css'
 import './styles/primitives.css'
+import './styles/hit-area.css'
 
 const defs = pageTable()
 const entry = entryPage(defs)

@@ -16,7 +16,13 @@ afterEach(() => {
   table.opened.length = 0
 })
 
-const ticks = (h: PageHarness, sel = '[role="checkbox"]') => h.findAll(sel).map((w) => w.attributes('aria-checked') === 'true')
+/** The boxes' states, each read from its checkbox state; a box shows its tick exactly while it is ticked. */
+const ticks = (h: PageHarness, sel = '[role="checkbox"]') =>
+  h.findAll(sel).map((w) => {
+    const checked = w.attributes('aria-checked') === 'true'
+    expect(w.find('.van-icon-success').exists(), 'the tick drawn in the box').toBe(checked)
+    return checked
+  })
 const current = (h: PageHarness) => h.findAll('[data-test="tab"]').map((w) => w.classes('cur'))
 const all = (n: number, v: boolean) => Array.from({ length: n }, () => v)
 
