@@ -13,12 +13,6 @@ const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
  * covered nothing there, and on its elements like on any other once the entry is gone.
  */
 const AWAITING: { rule: string; page: string; selector: string; why: string }[] = [
-  // controls still waiting for their accessible names and roles
-  { rule: 'aria-allowed-attr', page: 'pages/analysis/screening', selector: 'span.chip[aria-pressed]', why: 'a pressed state on a span without a button role' },
-  { rule: 'aria-toggle-field-name', page: 'pages/analysis/screening', selector: '.van-switch', why: 'the switch has no name' },
-  { rule: 'aria-toggle-field-name', page: 'pages/index/selectCity', selector: 'span.box[role=checkbox]', why: 'the tick box has no name' },
-  { rule: 'aria-toggle-field-name', page: 'pages/index/selectMajor', selector: 'span.box[role=checkbox]', why: 'the tick box has no name' },
-  { rule: 'aria-toggle-field-name', page: 'pages/my/selectItem', selector: 'span.box[role=checkbox]', why: 'the tick box has no name' },
   // Vant draws its toast as a popup with role=dialog and no name; the text inside is the toast
   { rule: 'aria-dialog-name', page: '*', selector: '.van-toast', why: "Vant's toast popup" },
 ]
