@@ -12,10 +12,7 @@ const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
  * covers. An entry goes once its elements pass: the test fails on an entry of one page that
  * covered nothing there, and on its elements like on any other once the entry is gone.
  */
-const AWAITING: { rule: string; page: string; selector: string; why: string }[] = [
-  // Vant draws its toast as a popup with role=dialog and no name; the text inside is the toast
-  { rule: 'aria-dialog-name', page: '*', selector: '.van-toast', why: "Vant's toast popup" },
-]
+const AWAITING: { rule: string; page: string; selector: string; why: string }[] = []
 
 interface Finding {
   rule: string

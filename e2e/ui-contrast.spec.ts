@@ -40,6 +40,9 @@ async function expectReadableToast(page: Page, text: string) {
   const toast = page.locator('.van-toast').filter({ hasText: text })
   await expect(toast).toBeVisible()
   expect(await contrast(toast.locator('.van-toast__text'))).toBeGreaterThanOrEqual(4.5)
+  // a status line read out as it shows, not a dialog without a name
+  await expect(toast).toHaveAttribute('role', 'status')
+  await expect(toast).toHaveAttribute('aria-live', 'polite')
   return toast
 }
 
