@@ -30,8 +30,9 @@ describe('the typed reader', () => {
   it.each([
     ['a resolved envelope', answer({ code: 200, msg: 'ok', data: [1] }), { kind: 'answered', code: 200, msg: 'ok', data: [1] }],
     ['code 200 as text, no msg', answer({ code: '200', data: [] }), { kind: 'answered', code: 200, msg: '', data: [] }],
-    ['a refusal with code as text', answer({ code: '400', msg: '已存在' }, 400), { kind: 'refused', code: 400, msg: '已存在' }],
-    ['a resolved refusal', answer({ code: 500 }), { kind: 'refused', code: 500, msg: '' }],
+    ['a refusal with code as text', answer({ code: '400', msg: '已存在' }, 400), { kind: 'refused', code: 400, msg: '已存在', status: 400 }],
+    ['a resolved refusal', answer({ code: 500 }), { kind: 'refused', code: 500, msg: '', status: 200 }],
+    ['a refusal of an answer without a status', { data: { code: 401, msg: '请先登录' }, config: {} }, { kind: 'refused', code: 401, msg: '请先登录', status: undefined }],
     ['a transport failure', { errMsg: 'request:fail', config: {} }, { kind: 'unreached' }],
     ['a text body', answer('<html>'), { kind: 'unreached' }],
     ['nothing at all', undefined, { kind: 'unreached' }],
@@ -43,13 +44,24 @@ describe('the typed reader', () => {
   it.each([
     ['list', {}, []],
     ['listOrEmpty', {}, []],
-    ['record', [1], {}],
+    ['record', [1], undefined],
+    ['record', { data: 'files/a.png' }, 'files/a.png'],
+    ['record', { data: { id: 3 }, list: [1] }, { id: 3 }],
+    ['record', { list: [1] }, undefined],
     ['named', null, {}],
     ['banner', [{ id: 1 }], { data: [{ id: 1 }], banner: [] }],
     ['banner', { data: [{ id: 1 }], banner: [{ img: 'a' }] }, { data: [{ id: 1 }], banner: [{ img: 'a' }] }],
     ['paged', { data: {}, count: '12' }, { data: [], count: 12 }],
   ] as const)('a %s answer of %j reads as %j', (form, data, expected) => {
     expect(resultOf(form, answer({ code: 200, data }))).toMatchObject({ kind: 'answered', data: expected })
+  })
+
+  it('a record answer reads its record as the data and the members beside it as `beside`', () => {
+    const body = { code: 200, msg: 'ok', data: { data: { provinceName: '江苏' }, info: { BatchName: '本科批' } } }
+    expect(resultOf('record', answer(body))).toEqual({
+      kind: 'answered', code: 200, msg: 'ok', data: { provinceName: '江苏' }, beside: { info: { BatchName: '本科批' } },
+    })
+    expect(resultOf('record', answer({ code: 200, data: 'x' }))).toEqual({ kind: 'answered', code: 200, msg: '', data: undefined, beside: {} })
   })
 
   it('a named answer reads the members beside data with those in it, data winning a clash', () => {
@@ -65,7 +77,7 @@ describe('the typed reader', () => {
   it('call never rejects: an HTTP refusal and a transport failure both resolve', async () => {
     const svc = fakes().service
     svc.reply('GET', '/user/like', { body: { code: 400, msg: '参数错误' }, status: 400 })
-    expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'refused', code: 400, msg: '参数错误' })
+    expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'refused', code: 400, msg: '参数错误', status: 400 })
     svc.reply('GET', '/user/like', { fail: 'timeout' })
     expect(await call('user_collect', { type: 1 })).toEqual({ kind: 'unreached' })
     svc.ok('GET', '/user/like', {})

@@ -34,7 +34,7 @@ describe('settles on the HTTP status alone', () => {
   it('a refusal read from a rejection keeps code and msg', async () => {
     fakes().service.reply('GET', '/x', { status: 400, body: { code: 400, msg: '已添加' } })
     const r = await settled(http.request({ url: '/x' }))
-    expect(resultOf('envelope', r.v)).toEqual({ kind: 'refused', code: 400, msg: '已添加' })
+    expect(resultOf('envelope', r.v)).toEqual({ kind: 'refused', code: 400, msg: '已添加', status: 400 })
   })
 
   it('a transport failure rejects without status or data, with the request record', async () => {

@@ -4,14 +4,11 @@
 // load of the lists (every show) still shows the filter that is applied.
 import { reactive } from 'vue'
 import { call } from '@/common/service/answers'
-import type { EndpointName } from '@/common/service/api-table'
+import type { DictEntry } from '@/common/service/records'
 
 export type GroupKey = 'region' | 'kind' | 'level' | 'type' | 'feature' | 'belong'
 
-export interface DictEntry {
-  id?: number | string
-  name?: string
-}
+export type { DictEntry }
 
 /** A chip of the sheet: an entry of the service's list, or the leading "全部" (id 0). */
 export interface Chip {
@@ -30,7 +27,8 @@ export interface FilterVariant {
 interface GroupDef {
   key: GroupKey
   title: string
-  source: EndpointName
+  /** The dictionary the group's chips come from. */
+  source: 'RegionIndex' | 'academy_kind' | 'academy_level' | 'academy_type' | 'academy_feature' | 'academy_belong'
   /** The page member its value is held in. */
   value: 'provinceID' | 'kindID' | 'levelID' | 'typeID' | 'featureID' | 'belongID'
 }
@@ -112,7 +110,7 @@ export function useAcademyFilter(variant: FilterVariant, onApply: () => unknown)
     const r = await call(g.source)
     // a failed or empty answer keeps the chips the group has
     if (mine !== tickets[g.key] || r.kind !== 'answered') return
-    const rows = (r.data as unknown[]).filter((e): e is DictEntry => !!e && typeof e === 'object')
+    const rows = r.data.filter((e) => !!e && typeof e === 'object')
     if (rows.length) lists[g.key] = rows
   }
 

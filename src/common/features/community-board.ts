@@ -14,7 +14,7 @@ import { loginPrompt, withLogin } from '@/common/session/gates'
 import { target } from '@/common/lib/route'
 import { frame } from '@/common/lib/title-bar'
 import type { Id } from '@/common/service/records'
-import { topicsOf, boardOpen, type ShownTopic, type FmItem, type NewsRow, type TopicList } from '@/common/features/community'
+import { topicsOf, boardOpen, type ShownTopic, type FmItem } from '@/common/features/community'
 
 export const TWO_TABS = ['心理测试', '心理咨询'] as const
 export const FIVE_TABS = ['听FM', '话题广场', '高考快讯', '心理测试', '心理咨询'] as const
@@ -46,15 +46,15 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
   const all = useLoad(() => call('XinHautiList'))
   const mine = useLoad(() => call('XinHautimyIndex'))
   const fm = useLoad(() => call('XinFmindex', { page: 1 }))
-  const zixun = usePagedList<NewsRow, { data: NewsRow[] }>((page) => call('contents', { article_category_id: 7, page }), {
-    rows: (d) => listOf<NewsRow>(d.data),
+  const zixun = usePagedList((page) => call('contents', { article_category_id: 7, page }), {
+    rows: (d) => listOf(d.data),
     shown: () => label() === '高考快讯',
   })
 
   async function gethuatiList() {
     const r = await all.reload()
     if (!r || r.kind !== 'answered') return
-    const data = r.data as TopicList
+    const data = r.data
     const open = opts.alwaysOpen === true || boardOpen(data)
     boardSwitch.value = open
     if (open) tab.value = FIVE_TABS
@@ -70,15 +70,14 @@ export function useCommunityBoard(opts: BoardOptions = {}) {
     }
     const r = await mine.reload()
     if (!r || r.kind !== 'answered') return
-    const list = topicsOf(r.data as TopicList)
+    const list = topicsOf(r.data)
     if (list) myhuatiList.value = list
   }
 
   async function getFmList() {
     const r = await fm.reload()
     if (!r || r.kind !== 'answered') return
-    const d = r.data as { xin_fm?: unknown }
-    if (Array.isArray(d.xin_fm)) FMlist.value = listOf<FmItem>(d.xin_fm)
+    if (Array.isArray(r.data.xin_fm)) FMlist.value = r.data.xin_fm
   }
 
   /** The three lists every show asks again. */

@@ -10,66 +10,12 @@ import { rowsOf } from '@/common/service/record-load'
 import { target } from '@/common/lib/route'
 import { toastTip } from '@/common/lib/toast'
 import { useSubmitLock } from '@/common/lib/submit-lock'
-import type { Id, UserAccount, ArticleItem } from '@/common/service/records'
+import type { Id, UserAccount, ArticleItem, Topic, TopicList, LevelRecord } from '@/common/service/records'
 
-export interface Topic {
-  id: Id
-  user_id?: Id
-  user?: UserAccount
-  create_time?: string
-  content?: string
-  images?: string
-  isHeart?: unknown
-  shoucan_num?: Id
-  pinglun_num?: Id
-}
+export type { Topic, TopicList, TopicComment, TopicDetail, FmItem, NewsRow } from '@/common/service/records'
 
 /** A topic with its pictures as a list (`imagesARR`), as the cards draw them. */
 export type ShownTopic = Topic & { imagesARR: string[] }
-
-/** What the all-topics and own-topics calls hold in `data`. */
-export interface TopicList {
-  xin_hauti?: unknown
-  /** The board's open switch (1 open). Not the member level kept in storage under the same name. */
-  is_vip?: unknown
-}
-
-export interface TopicComment {
-  id: Id
-  user?: UserAccount
-  create_time?: string
-  content?: string
-}
-
-/** One topic as the detail answers it: the author's name flat, no author picture. */
-export interface TopicDetail {
-  nickname?: string
-  create_time?: string
-  content?: string
-  images?: string
-  shoucan_num?: Id
-  pinglun_num?: Id
-  pinglun?: unknown
-}
-
-/** One item of the audio column. */
-export interface FmItem {
-  id: Id
-  image?: string
-  title?: string
-  author?: string
-  audio?: string
-  content?: string
-}
-
-/** One exam-news row as its card reads it. */
-export interface NewsRow extends ArticleItem {
-  avatar?: string
-  nickname?: string
-  create_time?: string
-  view_count?: Id
-  pinglun_num?: Id
-}
 
 /** A count as the cards show it: 0 when the service sent none. */
 export function shownCount(v: unknown): string {
@@ -88,12 +34,12 @@ export function picturesOf(images: unknown): string[] {
 /** The topics of a list answer, ready to draw; null when the answer holds no list. */
 export function topicsOf(data: TopicList | undefined): ShownTopic[] | null {
   if (!data || !Array.isArray(data.xin_hauti)) return null
-  return rowsOf<Topic>(data.xin_hauti).map((t) => ({ ...t, imagesARR: picturesOf(t.images) }))
+  return rowsOf(data.xin_hauti).map((t) => ({ ...t, imagesARR: picturesOf(t.images) }))
 }
 
 /** The one record a detail answer holds as `user_level` (a topic, an audio item); null without one. */
-export function levelRecord<T extends object>(data: unknown): T | null {
-  const v = data && typeof data === 'object' ? (data as { user_level?: unknown }).user_level : undefined
+export function levelRecord<T extends object>(data: LevelRecord<T> | undefined): T | null {
+  const v: unknown = data && typeof data === 'object' ? data.user_level : undefined
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
 }
 

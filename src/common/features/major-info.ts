@@ -3,49 +3,24 @@
 import { computed } from 'vue'
 import { call, listOf } from '@/common/service/answers'
 import { useLoad } from '@/common/service/load'
+import type { MajorItem, MajorHot } from '@/common/service/records'
 
-export interface MajorItem {
-  id?: number | string
-  name?: string
-  img?: string | null
-  major_level_text?: string
-  major_top_text?: string
-  first_impress?: string
-  introduce?: string
-  course?: string
-  train_target?: string
-  train_require?: string
-  course_require?: string
-  know_power?: string
-  isLike?: unknown
-}
-export interface JobShare {
-  name?: string
-  percent?: number | string
-}
-export interface MajorHot {
-  year?: number | string
-  schoolNumber?: number | string
-  planNumber?: number | string
-  rank?: number | string
-  hot?: number | string
-  hotType?: string
-}
+export type { MajorItem, JobShare, MajorHot } from '@/common/service/records'
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function useMajorInfo(id: () => string) {
   const load = useLoad(() => call('major_info', { id: id() }), { isEmpty: () => false })
-  const info = computed(() => (isObject(load.data) ? load.data : {}))
+  const info = computed(() => load.beside ?? {})
   return {
     load,
-    majorsInfo: computed<MajorItem | null>(() => (isObject(info.value.data) ? (info.value.data as MajorItem) : null)),
-    majorJobProfessionData: computed(() => listOf<JobShare>(info.value.majorJobProfessionData)),
-    majorJobStationData: computed(() => listOf<JobShare>(info.value.majorJobStationData)),
-    majorJobCityData: computed(() => listOf<JobShare>(info.value.majorJobCityData)),
-    majorJobSalaryData: computed(() => listOf<{ salary?: number | string }>(info.value.majorJobSalaryData)),
-    major_hot: computed<MajorHot>(() => (isObject(info.value.major_hot) ? (info.value.major_hot as MajorHot) : {})),
-    sameMajorData: computed(() => listOf<{ name?: string }>(info.value.sameMajorData)),
+    majorsInfo: computed<MajorItem | null>(() => (isObject(load.data) ? load.data : null)),
+    majorJobProfessionData: computed(() => listOf(info.value.majorJobProfessionData)),
+    majorJobStationData: computed(() => listOf(info.value.majorJobStationData)),
+    majorJobCityData: computed(() => listOf(info.value.majorJobCityData)),
+    majorJobSalaryData: computed(() => listOf(info.value.majorJobSalaryData)),
+    major_hot: computed<MajorHot>(() => (isObject(info.value.major_hot) ? info.value.major_hot : {})),
+    sameMajorData: computed(() => listOf(info.value.sameMajorData)),
   }
 }
 

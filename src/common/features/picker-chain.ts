@@ -40,7 +40,7 @@ export function usePickerChain(links: ChainLink[], onSettled?: (values: Record<s
     const r = await links[i].fetch(sent)
     // a refusal or no answer keeps what the pickers show
     if (mine !== tickets[i] || r.kind !== 'answered') return
-    const opts = listOf<Record<string, unknown>>(r.data)
+    const opts = listOf(r.data)
     chain.options[i] = opts
     chain.index[i] = 0
     if (opts.length) chain.values[links[i].key] = String(opts[0][links[i].key] ?? '')

@@ -160,7 +160,7 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       pump()
       return
     }
-    const list = listOf<Row>(r.data).filter((e) => !!e && typeof e === 'object')
+    const list = listOf(r.data).filter((e) => !!e && typeof e === 'object')
     if (!n.picker) {
       graph.rows[n.name] = page === 1 ? list : [...graph.rows[n.name], ...list]
       s.sent = sent

@@ -1,68 +1,13 @@
-// The application lists as the planning pages read them: the service's records, the one-line
-// score summary, the rule that tells a list made from another profile, the assessment's
+// The application lists as the planning pages read them: the one-line score summary, the rule
+// that tells a list made from another profile, the assessment's
 // numbered findings, and the score profile the pages load beside their own data.
 import { computed } from 'vue'
 import { call } from '@/common/service/answers'
 import { scoreLine } from '@/common/features/score-text'
 import { useLoad } from '@/common/service/load'
-import type { ScoreProfile } from '@/common/service/records'
+import type { ScoreProfile, VolunteerTable } from '@/common/service/records'
 
 type Value = string | number | null | undefined
-
-/** One application list: an entry of the lists answer and the head of one list's detail. */
-export interface VolunteerTable {
-  id?: Value
-  batchName?: string
-  provinceName?: string
-  typeName?: string
-  score?: Value
-  rankNumber?: Value
-  num?: Value
-  isUse?: Value
-  isOneFill?: Value
-}
-
-/** A major of a numbered choice, with its admission line. */
-export interface VolunteerSlotMajor {
-  majorName?: string
-  MajorName?: string
-  Year?: Value
-  BatchName?: string
-  LowestScore?: Value
-  LowestSection?: Value
-  num?: Value
-}
-
-/** A numbered choice: its number is its position + 1. */
-export interface VolunteerSlot {
-  academyName?: string
-  academy?: { logo?: string; name?: string; region?: string }
-  major?: VolunteerSlotMajor[]
-}
-
-export interface VolunteerLook {
-  data?: VolunteerTable
-  list?: VolunteerSlot[]
-}
-
-export interface VolunteerAssessment {
-  level?: string
-  userVolunteerBranchData?: unknown
-}
-
-/** One admission line of a university's major, with the alternative mark. */
-export interface MajorLineRow {
-  SchoolName?: string
-  MajorName?: string
-  Year?: Value
-  BatchName?: string
-  TypeName?: string
-  LowestScore?: Value
-  LowestSection?: Value
-  num?: Value
-  isAdd?: Value
-}
-
 
 /** "河北 物理 600分 950名": province, track, score and rank (./score-text). */
 export function scoreSummary(p: { provinceName?: Value; score?: Value; rankNumber?: Value } | undefined, track: Value): string {
@@ -109,6 +54,6 @@ export function optimiseFindings(branchData: unknown): Finding[] {
 /** The user's score profile as these pages keep it (`scoreData`); absent until it has arrived. */
 export function useScoreData() {
   const load = useLoad(() => call('score_status'), { isEmpty: () => false })
-  const scoreData = computed<ScoreProfile | undefined>(() => load.data?.data)
+  const scoreData = computed<ScoreProfile | undefined>(() => load.data)
   return { load, scoreData }
 }

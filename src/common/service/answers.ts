@@ -3,22 +3,31 @@
 // way (code 400 in a 200 body, or an HTTP 400 with the same body). The data is shaped by the
 // row's form, so a page never meets `{}` where it expects a list, nor a missing record.
 import { https } from '@/common/service/api'
-import { endpoints, type AnswerForm, type AnswerOf, type EndpointName, type ParamsOf } from '@/common/service/api-table'
+import { endpoints, type AnswerForm, type AnswerOf, type BesideOf, type EndpointName, type ParamsOf } from '@/common/service/api-table'
 import { toastTip } from '@/common/lib/toast'
 
 export const NETWORK_TEXT = '网络异常，请稍后重试'
 
-export type Result<T> =
-  /** The service answered with code 200. `msg` is its text, or "" without one. */
-  | { kind: 'answered'; code: 200; msg: string; data: T }
-  /** The service refused: its code (undefined when not a number) and its text, or "". */
-  | { kind: 'refused'; code: number | undefined; msg: string }
+export type Result<T, B = unknown> =
+  /**
+   * The service answered with code 200. `msg` is its text, or "" without one. A record answer
+   * also has `beside`: the members the service sent next to the record.
+   */
+  | { kind: 'answered'; code: 200; msg: string; data: T; beside?: B }
+  /**
+   * The service refused: its code (undefined when not a number), its text, or "", and the HTTP
+   * status the refusal came with.
+   */
+  | { kind: 'refused'; code: number | undefined; msg: string; status?: number }
   /** No answer of the service's came back: network, time-out, a body that is not an envelope. */
   | { kind: 'unreached' }
 
+/** The entries of a list of type `V`; a value of unknown type holds records of unknown fields. */
+export type ItemOf<V> = unknown extends V ? Record<string, unknown> : V extends readonly (infer E)[] ? E : never
+
 /** A list payload: arrays pass; {}, null, a missing value or any other shape read as empty. */
-export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+export function listOf<V>(value: V): ItemOf<V>[] {
+  return Array.isArray(value) ? (value as ItemOf<V>[]) : []
 }
 
 /** A field the service sent, as text: '' when it sent none (absent or null). */
@@ -45,6 +54,8 @@ function shaped(form: AnswerForm, body: Record<string, unknown>): unknown {
       const { code: _c, msg: _m, data: _d, ...beside } = body
       return { ...beside, ...(isObject(d) ? d : {}) }
     }
+    case 'record':
+      return isObject(d) ? d.data : undefined
     case 'envelope':
     case 'none':
       return isObject(d) ? d : d ?? {}
@@ -53,25 +64,35 @@ function shaped(form: AnswerForm, body: Record<string, unknown>): unknown {
   }
 }
 
+/** The members of a record answer beside the record itself. */
+function besideOf(body: Record<string, unknown>): Record<string, unknown> {
+  const { data: _record, ...beside } = isObject(body.data) ? body.data : {}
+  return beside
+}
+
 /** Reads a transport answer, resolved or rejected alike, by the form of its call. */
-export function resultOf<T>(form: AnswerForm, answer: unknown): Result<T> {
+export function resultOf<T, B = unknown>(form: AnswerForm, answer: unknown): Result<T, B> {
   const body = isObject(answer) ? answer.data : undefined
   if (!isObject(body) || !('code' in body)) return { kind: 'unreached' }
   const n = Number(body.code)
   const msg = fieldText(body.msg)
-  if (n !== 200) return { kind: 'refused', code: Number.isFinite(n) ? n : undefined, msg }
-  return { kind: 'answered', code: 200, msg, data: shaped(form, body) as T }
+  if (n !== 200) {
+    const status = isObject(answer) && typeof answer.statusCode === 'number' ? answer.statusCode : undefined
+    return { kind: 'refused', code: Number.isFinite(n) ? n : undefined, msg, status }
+  }
+  const data = shaped(form, body) as T
+  return form === 'record' ? { kind: 'answered', code: 200, msg, data, beside: besideOf(body) as B } : { kind: 'answered', code: 200, msg, data }
 }
 
 const forms = new Map<string, AnswerForm>(endpoints.map((e) => [e.name, e.form]))
 
 /** Calls an endpoint and reads its answer; never rejects. */
-export async function call<N extends EndpointName>(name: N, params?: NoInfer<ParamsOf<N>>): Promise<Result<AnswerOf<N>>> {
+export async function call<N extends EndpointName>(name: N, params?: NoInfer<ParamsOf<N>>): Promise<Result<AnswerOf<N>, BesideOf<N>>> {
   const form = forms.get(name) ?? 'none'
   try {
-    return resultOf<AnswerOf<N>>(form, await https[name](params))
+    return resultOf<AnswerOf<N>, BesideOf<N>>(form, await https[name](params))
   } catch (rejection) {
-    return resultOf<AnswerOf<N>>(form, rejection)
+    return resultOf<AnswerOf<N>, BesideOf<N>>(form, rejection)
   }
 }
 
@@ -80,7 +101,7 @@ export async function call<N extends EndpointName>(name: N, params?: NoInfer<Par
  * A refusal of the session (401) stays silent: the sign-in dialog that follows it speaks.
  * Answers whether the call was answered.
  */
-export function tell<T>(r: Result<T>, fallback?: string): r is Extract<Result<T>, { kind: 'answered' }> {
+export function tell<T, B>(r: Result<T, B>, fallback?: string): r is Extract<Result<T, B>, { kind: 'answered' }> {
   if (r.kind === 'answered') return true
   if (r.kind === 'unreached') toastTip(NETWORK_TEXT)
   else if (r.code !== 401) toastTip(r.msg || fallback)

@@ -28,7 +28,7 @@ export interface LoadOptions<T> {
   onError?: (failure: Failure) => void
 }
 
-export function useLoad<T>(fetcher: () => Promise<Result<T>>, opts: LoadOptions<T> = {}) {
+export function useLoad<T, B = unknown>(fetcher: () => Promise<Result<T, B>>, opts: LoadOptions<T> = {}) {
   const isEmpty = opts.isEmpty ?? ((d: T) => Array.isArray(d) && d.length === 0)
   let ticket = 0
   let before: LoadState = 'idle'
@@ -38,6 +38,8 @@ export function useLoad<T>(fetcher: () => Promise<Result<T>>, opts: LoadOptions<
     state: 'idle' as LoadState,
     /** The data of the last answer that counted; kept through a later failure. */
     data: undefined as T | undefined,
+    /** What a record answer that counted had beside its record. */
+    beside: undefined as B | undefined,
     /** Why the last load failed; null after an answer. */
     failure: null as Failure | null,
     get loading(): boolean {
@@ -60,7 +62,7 @@ export function useLoad<T>(fetcher: () => Promise<Result<T>>, opts: LoadOptions<
      * Loads again. Answers the result, or null when it no longer counts (a later load went out,
      * or the load was stopped meanwhile).
      */
-    async reload(): Promise<Result<T> | null> {
+    async reload(): Promise<Result<T, B> | null> {
       const mine = ++ticket
       if (load.state !== 'loading') before = load.state
       load.state = 'loading'
@@ -69,6 +71,7 @@ export function useLoad<T>(fetcher: () => Promise<Result<T>>, opts: LoadOptions<
       if (r.kind === 'answered') {
         answered = true
         load.data = r.data as never
+        load.beside = r.beside as never
         load.failure = null
         load.state = isEmpty(r.data) ? 'empty' : 'ready'
       } else {
@@ -89,4 +92,4 @@ export function useLoad<T>(fetcher: () => Promise<Result<T>>, opts: LoadOptions<
   return load
 }
 
-export type Load<T> = ReturnType<typeof useLoad<T>>
+export type Load<T, B = unknown> = ReturnType<typeof useLoad<T, B>>

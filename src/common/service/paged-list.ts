@@ -30,7 +30,7 @@ export function usePagedList<T = Record<string, unknown>, D = unknown>(
   fetchPage: (page: number) => Promise<Result<D>>,
   opts: PagedOptions<T, D> = {},
 ) {
-  const rowsOf = opts.rows ?? ((d: D) => listOf<T>(d))
+  const rowsOf = opts.rows ?? ((d: D) => listOf(d as unknown) as T[])
   const host = getCurrentInstance() ? usePage() : undefined
   let asking = 1
   const loader = useLoad(() => fetchPage(asking), { isEmpty: () => false, onError: opts.onError })

@@ -89,15 +89,15 @@ export async function scoreProfileGate(to: PageUrl, opts: ScoreGateOptions = {})
   if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
   const r = await call('score_status')
   if (!nav.holds()) return 'nothing'
-  const data = r.kind === 'answered' ? r.data : undefined
-  const profile = data?.data
+  const answered = r.kind === 'answered' ? r : undefined
+  const profile = answered?.data
   if (!profile || typeof profile !== 'object') return 'nothing'
   if ('BatchName' in profile && looseZero(profile.BatchName)) {
     if (opts.afterSignIn) await nav.redirectTo(SCORE_EDITOR)
     else await nav.navigateTo(SCORE_EDITOR)
     return 'editor'
   }
-  const dest = opts.withBatch ? target(to, { BatchName: data?.info?.BatchName ?? '' }) : to
+  const dest = opts.withBatch ? target(to, { BatchName: answered?.beside?.info?.BatchName ?? '' }) : to
   if (opts.afterSignIn) {
     if (!(await nav.switchTab(dest))) await nav.redirectTo(dest)
   } else await nav.navigateTo(dest)
