@@ -34,9 +34,9 @@ describe('the typed reader', () => {
     ['a resolved refusal', answer({ code: 500 }), { kind: 'refused', code: 500, msg: '', status: 200 }],
     ['a refusal of an answer without a status', { data: { code: 401, msg: '请先登录' }, config: {} }, { kind: 'refused', code: 401, msg: '请先登录', status: undefined }],
     ['a transport failure', { errMsg: 'request:fail', config: {} }, { kind: 'unreached' }],
-    ['a text body', answer('<html>'), { kind: 'unreached' }],
+    ['a text body', answer('<html>'), { kind: 'unreached', status: 200 }],
     ['nothing at all', undefined, { kind: 'unreached' }],
-    ['a body without code', answer({ data: [] }), { kind: 'unreached' }],
+    ['a body without code', answer({ data: [] }), { kind: 'unreached', status: 200 }],
   ])('%s', (_n, input, expected) => {
     expect(resultOf('list', input)).toEqual(expected)
   })

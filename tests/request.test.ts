@@ -51,7 +51,7 @@ describe('settles on the HTTP status alone', () => {
     fakes().service.reply('GET', '/x', { body: '<html>gateway</html>' })
     const r = await settled(http.request({ url: '/x' }))
     expect(r.ok).toBe(false)
-    expect(resultOf('envelope', r.v)).toEqual({ kind: 'unreached' })
+    expect(resultOf('envelope', r.v)).toEqual({ kind: 'unreached', status: 200 })
   })
 })
 

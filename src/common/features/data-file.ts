@@ -4,7 +4,7 @@
 import { downloadFile, isFailure } from '@/platform/http'
 import { openDocument } from '@/platform/document'
 import { https } from '@/common/service/api'
-import { resultOf, type Result } from '@/common/service/answers'
+import { call, type Result } from '@/common/service/answers'
 import type { AnswerOf } from '@/common/service/api-table'
 import { upUrl, serviceOrigin } from '@/base/config'
 import { storedToken } from '@/common/session/token'
@@ -49,16 +49,10 @@ export interface DownloadAnswer {
  * is the sign-in's business: neither of those leads to a payment.
  */
 export async function askDownload(id: string): Promise<DownloadAnswer> {
-  let answer: unknown
-  try {
-    answer = await https.excel_data_down({ id })
-  } catch (rejection) {
-    answer = rejection
-  }
-  const result = resultOf<AnswerOf<'excel_data_down'>>('record', answer)
-  const status = answer && typeof answer === 'object' ? (answer as { statusCode?: unknown }).statusCode : undefined
+  const result = await call('excel_data_down', { id })
+  const status = result.kind === 'answered' ? 200 : result.status
   const session = status === 401 || (result.kind === 'refused' && result.code === 401)
-  return { result, notBought: typeof status === 'number' && status !== 200 && !session }
+  return { result, notBought: status !== undefined && status !== 200 && !session }
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i

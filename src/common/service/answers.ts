@@ -19,8 +19,11 @@ export type Result<T, B = unknown> =
    * status the refusal came with.
    */
   | { kind: 'refused'; code: number | undefined; msg: string; status?: number }
-  /** No answer of the service's came back: network, time-out, a body that is not an envelope. */
-  | { kind: 'unreached' }
+  /**
+   * No answer of the service's came back: network, time-out, a body that is not an envelope
+   * (then with the HTTP status it came with).
+   */
+  | { kind: 'unreached'; status?: number }
 
 /** The entries of a list of type `V`; a value of unknown type holds records of unknown fields. */
 export type ItemOf<V> = unknown extends V ? Record<string, unknown> : V extends readonly (infer E)[] ? E : never
@@ -73,13 +76,11 @@ function besideOf(body: Record<string, unknown>): Record<string, unknown> {
 /** Reads a transport answer, resolved or rejected alike, by the form of its call. */
 export function resultOf<T, B = unknown>(form: AnswerForm, answer: unknown): Result<T, B> {
   const body = isObject(answer) ? answer.data : undefined
-  if (!isObject(body) || !('code' in body)) return { kind: 'unreached' }
+  const status = isObject(answer) && typeof answer.statusCode === 'number' ? answer.statusCode : undefined
+  if (!isObject(body) || !('code' in body)) return status === undefined ? { kind: 'unreached' } : { kind: 'unreached', status }
   const n = Number(body.code)
   const msg = fieldText(body.msg)
-  if (n !== 200) {
-    const status = isObject(answer) && typeof answer.statusCode === 'number' ? answer.statusCode : undefined
-    return { kind: 'refused', code: Number.isFinite(n) ? n : undefined, msg, status }
-  }
+  if (n !== 200) return { kind: 'refused', code: Number.isFinite(n) ? n : undefined, msg, status }
   const data = shaped(form, body) as T
   return form === 'record' ? { kind: 'answered', code: 200, msg, data, beside: besideOf(body) as B } : { kind: 'answered', code: 200, msg, data }
 }
