@@ -2,7 +2,7 @@
 // anywhere on a 24 px disc around its middle (its own box, a label of it or a hit area grown
 // around it), and each has a name and a role that says what it is.
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { openApp, visible, pendingCalls, allPagePaths, signInMemberWithScore } from './app'
+import { visible, pendingCalls, allPagePaths, signInMemberWithScore } from './app'
 
 /** The queries the pages that read one are opened with (the others get an id). */
 const QUERIES: Record<string, string> = {

@@ -1,7 +1,7 @@
 // The session roads in the browser against the stand-in: SMS sign-in from a gated home entry and
 // log-out, the invitation road through the simulated authorisation sheets, and profile editing.
 // Each test signs in a number of its own, so none depends on another's account.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type APIRequestContext } from '@playwright/test'
 import { openApp, visible, stored, newMobile, smsCode, smsSignIn, leaveScoreEditor } from './app'
 import { encodePng } from '../graphics/png'
 

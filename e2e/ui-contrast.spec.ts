@@ -3,7 +3,7 @@
 // after a sheet. Readability is measured on computed colours: the text's colour against the
 // backgrounds under it (translucent ones composited, over white, the worst case for light text).
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, visible, stored, newMobile, smsSignIn } from './app'
+import { openApp, visible, newMobile, smsSignIn } from './app'
 
 /** WCAG contrast ratio of the element's text against what is drawn under it. */
 function contrast(text: Locator): Promise<number> {

@@ -2,15 +2,13 @@
 // layer, the platform under the app (common, components, pages). Every arrow points down, and no
 // module reaches itself again through its imports.
 import { describe, it, expect } from 'vitest'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
+import { sourceFiles } from './helpers/source-files'
 
 const src = join(__dirname, '..', 'src')
 
-const files = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [join(dir, e.name)] : [],
-  )
+const files = (dir: string) => sourceFiles(dir, /(?<!\.d)\.(ts|vue)$/)
 
 // import … from '…' and export … from '…' (over several lines too), import '…' and import('…')
 const SPECIFIER = /^\s*(?:import|export)\s[^'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/gm

@@ -2,14 +2,12 @@
 // which drops it once the asking page has left the screen. A timer of its own that navigates
 // would open its page over whatever the user went on to: none may be written outside the runtime.
 import { describe, it, expect } from 'vitest'
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
+import { sourceFiles } from './helpers/source-files'
 import { join, relative } from 'node:path'
 
 const src = join(__dirname, '..', 'src')
-const files = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
-  )
+const files = (dir: string) => sourceFiles(dir, /\.(vue|ts)$/)
 
 const NAVIGATION = /\b(navigateTo|redirectTo|switchTab|reLaunch|navigateBack|delayJump|jump)\s*\(/
 

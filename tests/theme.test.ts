@@ -2,14 +2,12 @@
 // src/styles/base.css; pages, components and the shared style sheets draw with those variables,
 // and the text roles are legible on the fills they are drawn on.
 import { describe, it, expect } from 'vitest'
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
+import { sourceFiles } from './helpers/source-files'
 
 const src = resolve('src')
-const files = (dir: string, ext: RegExp): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(join(dir, e.name), ext) : ext.test(e.name) ? [join(dir, e.name)] : [],
-  )
+const files = sourceFiles
 const sources = [
   ...files(join(src, 'pages'), /\.vue$/),
   ...files(join(src, 'components'), /\.vue$/),

@@ -1,9 +1,7 @@
 // The user's score profile and the provincial score tables (score segments and batch lines).
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db'
 import { ok, fail, int, text } from '../lib/envelope'
 import { query, Id, Int, Text } from '../lib/route'
-import { statement } from '../lib/statements'
 import { PROVINCES, YEARS, HIGHEST_SCORE, provinceByName, tracksOf, trackOf, subjectFormOf, loadSeg, segRows, latestRank, batchLines, batchFor, batchLineOut, profileOf, profileOut, CHANGE_LIMIT_MSG, changesLeft } from '../domain/exam'
 
 export default async function score(app: FastifyInstance) {

@@ -4,7 +4,7 @@
 // its one-time codes from the stand-in service's simulation routes (/dev/…). A native shell
 // replaces the backend with setAuthBackend.
 import { rawRequest, isFailure } from './http'
-import { showSimSheet } from './sim/host'
+import { askOnSimSheet } from './sim/host'
 import { upUrl } from '@/base/config'
 import AuthSheet from './sim/auth-sheet.vue'
 
@@ -109,27 +109,21 @@ export type SheetKind = 'phone' | 'profile'
  * show in the sheet, or null when done.
  */
 function openSheet(kind: SheetKind, desc: string, allow: (value: string) => Promise<string | null>): Promise<boolean> {
-  return new Promise((resolve) => {
-    let hide = () => {}
-    let answered = false
-    const close = (granted: boolean) => {
-      hide()
-      if (answered) return
-      answered = true
-      resolve(granted)
-    }
-    hide = showSimSheet(AuthSheet, {
+  return askOnSimSheet<boolean>(
+    AuthSheet,
+    ({ answer }) => ({
       kind,
       appName: APP_NAME,
       desc,
       allow: async (value: string) => {
         const error = await allow(value)
-        if (error === null) close(true)
+        if (error === null) answer(true)
         return error
       },
-      deny: () => close(false),
-    }, () => close(false))
-  })
+      deny: () => answer(false),
+    }),
+    ({ answer }) => answer(false),
+  )
 }
 
 export const browserAuth: AuthBackend = {

@@ -5,7 +5,7 @@
 // marks the order paid and grants what it bought; the app only hears the report, as it would from
 // the platform. A native shell (or a test) replaces the backend with setPayBackend.
 import { rawRequest, isFailure } from './http'
-import { showSimSheet } from './sim/host'
+import { askOnSimSheet } from './sim/host'
 import { upUrl } from '@/base/config'
 import CashierSheet from './sim/cashier-sheet.vue'
 
@@ -84,39 +84,32 @@ async function confirmOrder(orderNo: string): Promise<ConfirmAnswer> {
  * outcome: the service may have taken the payment.
  */
 function openCashier(amount: string, orderNo: string): Promise<PaymentResult> {
-  return new Promise((resolve) => {
-    let hide = () => {}
-    let answered = false
-    let confirming = false
-    let dismissed = false
-    const close = (result: PaymentResult) => {
-      hide()
-      if (answered) return
-      answered = true
-      resolve(result)
-    }
-    const cancelled = () => close({ status: 'cancel', errMsg: CANCELLED })
-    const dismiss = () => {
-      dismissed = true
-      if (confirming) hide()
-      else cancelled()
-    }
-    hide = showSimSheet(CashierSheet, {
+  const CANCEL: PaymentResult = { status: 'cancel', errMsg: CANCELLED }
+  let confirming = false
+  let dismissed = false
+  return askOnSimSheet<PaymentResult>(
+    CashierSheet,
+    ({ answer }) => ({
       amount,
       orderNo,
       pay: async () => {
         confirming = true
         const r = await confirmOrder(orderNo).finally(() => (confirming = false))
-        if ('paid' in r) close({ status: 'success', errMsg: OK })
-        else if ('refused' in r) close({ status: 'fail', errMsg: `requestPayment:fail ${r.refused}` })
+        if ('paid' in r) answer({ status: 'success', errMsg: OK })
+        else if ('refused' in r) answer({ status: 'fail', errMsg: `requestPayment:fail ${r.refused}` })
         // the sheet is gone: nobody is there to try again
-        else if (dismissed) cancelled()
+        else if (dismissed) answer(CANCEL)
         else return r.unreached
         return null
       },
-      cancel: cancelled,
-    }, dismiss)
-  })
+      cancel: () => answer(CANCEL),
+    }),
+    ({ answer, hide }) => {
+      dismissed = true
+      if (confirming) hide()
+      else answer(CANCEL)
+    },
+  )
 }
 
 export const browserPay: PayBackend = {

@@ -10,7 +10,7 @@ import { rowsOf } from '@/common/service/record-load'
 import { target } from '@/common/lib/route'
 import { toastTip } from '@/common/lib/toast'
 import { useSubmitLock } from '@/common/lib/submit-lock'
-import type { Id, UserAccount, ArticleItem, Topic, TopicList, LevelRecord } from '@/common/service/records'
+import type { Id, Topic, TopicList, LevelRecord } from '@/common/service/records'
 
 export type { Topic, TopicList, TopicComment, TopicDetail, FmItem, NewsRow } from '@/common/service/records'
 

@@ -3,7 +3,6 @@
 // when it stays on the service's own origin.
 import { downloadFile, isFailure } from '@/platform/http'
 import { openDocument } from '@/platform/document'
-import { https } from '@/common/service/api'
 import { call, type Result } from '@/common/service/answers'
 import type { AnswerOf } from '@/common/service/api-table'
 import { upUrl, serviceOrigin } from '@/base/config'

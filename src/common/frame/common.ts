@@ -5,7 +5,7 @@
 // Start-up copies every exported function of this module onto every page under its own name,
 // so only the helpers themselves are exported here.
 import { isRef, type Ref } from 'vue'
-import { showToastMsg, showLoading, previewImage, type ToastIcon } from '@/platform/ui'
+import { showLoading, previewImage } from '@/platform/ui'
 import { removeStorageSync, getStorageSync } from '@/platform/storage'
 import { currentPage, navigationFor, type PageNavigation, type PageTarget } from '@/platform/runtime'
 import { logger } from '@/base/logger'
