@@ -3,7 +3,6 @@ import { effectScope } from 'vue'
 import { listOf, flagIs, resultOf, call, tell } from '@/common/service/answers'
 import { usePagedList } from '@/common/service/paged-list'
 import { useLoad } from '@/common/service/load'
-import { usePickerChain } from '@/common/features/picker-chain'
 import { latest } from '@/common/lib/latest'
 import { target, jsonQuery } from '@/common/lib/route'
 import { redact, redactUrl } from '@/base/logger'
@@ -240,37 +239,6 @@ describe('paged list', () => {
     await list.reload()
     expect(list.items).toEqual([1])
     expect(seen).toEqual(['繁忙'])
-  })
-})
-
-describe('picker chain', () => {
-  it('the first entry of each list becomes the choice and the next list is asked with it', async () => {
-    const asked: Record<string, string>[] = []
-    const chain = usePickerChain([
-      { key: 'year', fetch: async (v) => (asked.push(v), read(Promise.resolve(answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] })))) },
-      { key: 'TypeName', fetch: async (v) => (asked.push(v), read(Promise.resolve(answer({ code: 200, data: [{ TypeName: `物理类${v.year}` }] })))) },
-    ])
-    await chain.load()
-    expect(chain.values).toEqual({ year: '2026', TypeName: '物理类2026' })
-    await chain.pick(0, 1)
-    expect(chain.values).toEqual({ year: '2025', TypeName: '物理类2025' })
-    expect(asked.map((v) => v.year)).toEqual([undefined, '2026', '2025'])
-  })
-
-  it('only the latest answer of a list counts', async () => {
-    const pending: ReturnType<typeof deferred<unknown>>[] = []
-    const chain = usePickerChain([
-      { key: 'year', fetch: () => read(Promise.resolve(answer({ code: 200, data: [{ year: '2026' }, { year: '2025' }] }))) },
-      { key: 'TypeName', fetch: () => { const d = deferred<unknown>(); pending.push(d); return read(d.promise) } },
-    ])
-    void chain.load()
-    await tick()
-    void chain.pick(0, 1)
-    pending[1].resolve(answer({ code: 200, data: [{ TypeName: 'new' }] }))
-    await tick()
-    pending[0].resolve(answer({ code: 200, data: [{ TypeName: 'old' }] }))
-    await tick()
-    expect(chain.values.TypeName).toBe('new')
   })
 })
 

@@ -10,7 +10,7 @@ type Row = Record<string, unknown>
 type Answer = Result<unknown>
 
 const answered = (data: unknown): Answer => ({ kind: 'answered', code: 200, msg: 'success', data })
-const refused = (msg: string) => ({ kind: 'refused', code: 400, msg }) as Answer
+const refused = (msg: string, code = 400) => ({ kind: 'refused', code, msg }) as Answer
 const unreached: Answer = { kind: 'unreached' }
 
 interface Asked {
@@ -20,7 +20,7 @@ interface Asked {
   answer(a: Answer): Promise<void>
 }
 
-function scene() {
+function scene(opts: { again?: boolean } = {}) {
   const asked: Asked[] = []
   const fetch = (node: string): GraphNode['fetch'] => (values, page) =>
     new Promise<Answer>((resolve) => {
@@ -31,7 +31,7 @@ function scene() {
     })
   const nodes: GraphNode[] = [
     { name: 'provinces', needs: [], fetch: fetch('provinces'), picker: { value: 'province', label: 'name' } },
-    { name: 'years', needs: ['province'], fetch: fetch('years'), picker: { value: 'year', label: 'year' } },
+    { name: 'years', needs: ['province'], fetch: fetch('years'), picker: { value: 'year', label: 'year', again: opts.again } },
     { name: 'batches', needs: ['province'], fetch: fetch('batches'), picker: { value: 'batch', label: 'name', choose: 'keep' } },
     { name: 'lines', needs: ['province', 'year'], fetch: fetch('lines'), paged: true },
   ]
@@ -183,6 +183,79 @@ describe('picker graph', () => {
       await s.open('lines').answer(lines('x'))
       expect(s.open('lines').page).toBe(1)
       expect(names(s.graph.rows.lines)).toEqual(['x'])
+    })
+  })
+
+  describe('what a page may ask of it beyond picks', () => {
+    async function settled(opts: { again?: boolean } = {}) {
+      const s = scene(opts)
+      s.graph.start()
+      await s.open('provinces').answer(provinces)
+      await s.open('years').answer(years('2021', '2020'))
+      await s.open('lines').answer(lines('a'))
+      return s
+    }
+
+    it.each([
+      { again: true, then: ['lines(北京,2021)'] },
+      { again: false, then: [] },
+    ])('a pick of the year held, again: $again, asks $then', async ({ again, then }) => {
+      const s = await settled({ again })
+      const before = s.asked.length
+      s.graph.pick('years', 0)
+      expect(s.log().slice(before)).toEqual(then)
+    })
+
+    it('set() takes a value the page chose and asks what depends on it; an unchanged value asks nothing', async () => {
+      const s = await settled()
+      const before = s.asked.length
+      s.graph.set('year', '')
+      expect(s.log().slice(before)).toEqual(['lines(北京,)'])
+      s.graph.set('year', '')
+      expect(s.log().slice(before)).toEqual(['lines(北京,)'])
+      s.graph.set('year', '', true)
+      expect(s.log().slice(before)).toEqual(['lines(北京,)', 'lines(北京,)'])
+    })
+
+    // which failures a retry may mend, and which stand
+    it.each([
+      { form: 'a server fault', answer: refused('busy', 500), failed: ['years'], unreached: [], refusal: null },
+      { form: 'no answer', answer: unreached, failed: ['years'], unreached: ['years'], refusal: null },
+      { form: 'a members-only refusal', answer: refused('仅限会员', 403), failed: [], unreached: [], refusal: '仅限会员' },
+      { form: 'an answer', answer: years('2019'), failed: [], unreached: [], refusal: null },
+    ])('$form of the year list: failed $failed', async ({ answer, failed, unreached: none, refusal }) => {
+      const s = await settled()
+      s.graph.pick('provinces', 1)
+      await s.open('years').answer(answer)
+      expect(s.graph.failed).toEqual(failed)
+      expect(s.graph.unreached).toEqual(none)
+      expect(s.graph.refusal?.kind === 'refused' ? s.graph.refusal.msg : null).toBe(refusal)
+    })
+
+    it('retry(failed) asks a refused list again and then what depends on it; asking again clears it from failed', async () => {
+      const s = await settled()
+      s.graph.pick('provinces', 1)
+      await s.open('years').answer(refused('busy', 500))
+      s.graph.retry()
+      expect(s.log().filter((l) => l.startsWith('years'))).toEqual(['years(北京)', 'years(安徽)'])
+      s.graph.retry(s.graph.failed)
+      expect(s.graph.failed).toEqual([])
+      expect(s.log().filter((l) => l.startsWith('years'))).toEqual(['years(北京)', 'years(安徽)', 'years(安徽)'])
+      await s.open('years').answer(years('2019'))
+      expect(s.log().at(-1)).toBe('lines(安徽,2019)')
+    })
+
+    it('asked names the values the rows held were asked with, until other rows land or the table is cleared', async () => {
+      const s = await settled()
+      expect(s.graph.asked.lines).toEqual({ province: '北京', year: '2021' })
+      s.graph.pick('years', 1)
+      expect(s.graph.asked.lines).toEqual({ province: '北京', year: '2021' })
+      await s.open('lines').answer(lines('b'))
+      expect(s.graph.asked.lines).toEqual({ province: '北京', year: '2020' })
+      s.graph.pick('provinces', 1)
+      await s.open('years').answer(years())
+      expect(s.graph.asked.lines).toBeNull()
+      expect(s.graph.rows.lines).toEqual([])
     })
   })
 })

@@ -5,10 +5,11 @@
 // counts. A failed request clears its table and stops what depends on it; a list without
 // entries keeps its picker's value and stops there too. Requests that got no answer at all can
 // be sent again (`retry`); a refusal that stands (members only, no session) is kept with its
-// words instead (`refusal`).
+// words instead (`refusal`). `failed` names every request a retry may mend (no answer, or a
+// refusal that does not stand), for pages that offer a retry for those too.
 import { reactive } from 'vue'
 import { listOf, type Result } from '@/common/service/answers'
-import { isFinalRefusal, type Failure } from '@/common/service/load'
+import { isFinalRefusal, retryable, type Failure } from '@/common/service/load'
 import { logger } from '@/base/logger'
 
 type Values = Record<string, string>
@@ -22,7 +23,13 @@ export interface GraphNode {
   /** Asks it; `page` counts from 1 for paged tables, and is 1 for everything else. */
   fetch: (values: Values, page: number) => Promise<Result<unknown>>
   /** A picker's list: the value it sets when picked, and the option field shown and taken. */
-  picker?: { value: string; label: string; choose?: 'first' | 'keep' | ((options: Row[], current: string) => string) }
+  picker?: {
+    value: string
+    label: string
+    choose?: 'first' | 'keep' | ((options: Row[], current: string) => string)
+    /** A pick of the value already held asks again what depends on it. */
+    again?: boolean
+  }
   /** A table that pages on (`more`). */
   paged?: boolean
 }
@@ -49,6 +56,10 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     rows: Object.fromEntries(nodes.filter((n) => !n.picker).map((n) => [n.name, [] as Row[]])) as Record<string, Row[]>,
     /** Names of the lists and tables whose last request got no answer of the service's. */
     unreached: [] as string[],
+    /** Names of the lists and tables whose last request failed in a way a retry may mend. */
+    failed: [] as string[],
+    /** For each table, the values the rows it holds were asked with (null while it holds none). */
+    asked: Object.fromEntries(nodes.filter((n) => !n.picker).map((n) => [n.name, null])) as Record<string, Values | null>,
     /** Standing refusals of the lists and tables whose last request was refused, by name. */
     refusals: {} as Record<string, Failure>,
     /** The first standing refusal, or null: what the screen says in place of the refused tables. */
@@ -65,10 +76,13 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       const n = byName.get(name)
       const opt = graph.options[name]?.[at]
       if (!n?.picker || !opt) return
-      const v = String(opt[n.picker.label] ?? '')
-      if (v === graph.values[n.picker.value]) return
-      graph.values[n.picker.value] = v
-      changed(n.picker.value)
+      graph.set(n.picker.value, String(opt[n.picker.label] ?? ''), n.picker.again)
+    },
+    /** Sets a value the page chose itself; what depends on it is asked again (on an unchanged value only `again`). */
+    set(value: string, v: string, again = false) {
+      if (v === graph.values[value] && !again) return
+      graph.values[value] = v
+      changed(value)
       pump()
     },
     /** The next page of a paged table, with the values its last page was asked with. */
@@ -78,9 +92,9 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       if (!n?.paged || !s || s.phase !== 'idle' || s.done || s.page < 1) return Promise.resolve()
       return ask(n, s.page + 1, s.sent)
     },
-    /** Sends again what got no answer, and then what depends on it. */
-    retry() {
-      const again = graph.unreached.map((name) => byName.get(name)!).filter(Boolean)
+    /** Sends again what got no answer (or the lists and tables named), and then what depends on it. */
+    retry(names: string[] = graph.unreached) {
+      const again = [...names].map((name) => byName.get(name)!).filter(Boolean)
       for (const n of again) {
         mark(n)
         if (n.picker && producer.get(n.picker.value) === n) changed(n.picker.value)
@@ -98,6 +112,7 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
 
   function mark(n: GraphNode) {
     const s = state.get(n.name)!
+    graph.failed = graph.failed.filter((name) => name !== n.name)
     if (s.phase === 'asking') s.ticket++
     s.phase = 'waiting'
   }
@@ -119,10 +134,7 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       if (seen.has(n.name) || s.phase !== 'waiting') continue
       seen.add(n.name)
       s.phase = 'idle'
-      if (!n.picker) {
-        graph.rows[n.name] = []
-        s.done = true
-      }
+      if (!n.picker) clear(n)
       if (n.picker && producer.get(n.picker.value) === n) stall(n.picker.value, seen)
     }
   }
@@ -151,18 +163,18 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
     delete graph.refusals[n.name]
     if (r.kind === 'unreached') graph.unreached.push(n.name)
     else if (isFinalRefusal(r)) graph.refusals[n.name] = r
+    if (retryable(r)) graph.failed.push(n.name)
     if (r.kind !== 'answered') {
       logger.warn(`${n.name}: request failed`, r.kind === 'refused' ? { code: r.code, msg: r.msg } : r.kind)
-      if (!n.picker) {
-        graph.rows[n.name] = []
-        s.done = true
-      } else if (producer.get(n.picker.value) === n) stall(n.picker.value)
+      if (!n.picker) clear(n)
+      else if (producer.get(n.picker.value) === n) stall(n.picker.value)
       pump()
       return
     }
     const list = listOf(r.data).filter((e) => !!e && typeof e === 'object')
     if (!n.picker) {
       graph.rows[n.name] = page === 1 ? list : [...graph.rows[n.name], ...list]
+      graph.asked[n.name] = sent
       s.sent = sent
       s.page = page
       s.done = list.length === 0
@@ -175,6 +187,13 @@ export function usePickerGraph(nodes: GraphNode[], initial: Values) {
       else stall(key)
     }
     pump()
+  }
+
+  /** A table that will not be answered for the values in force holds no rows. */
+  function clear(n: GraphNode) {
+    graph.rows[n.name] = []
+    graph.asked[n.name] = null
+    state.get(n.name)!.done = true
   }
 
   function chosen(n: GraphNode, list: Row[]): string {

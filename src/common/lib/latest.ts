@@ -10,12 +10,3 @@ export function latest<A extends unknown[], R>(call: (...args: A) => Promise<R>)
   run.invalidate = () => void ticket++
   return run
 }
-
-/** A ticket counter for pages that check currency by hand. */
-export function ticketBox() {
-  let ticket = 0
-  return {
-    take: () => ++ticket,
-    isCurrent: (t: number) => t === ticket,
-  }
-}
