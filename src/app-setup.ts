@@ -5,7 +5,7 @@ import type { App } from 'vue'
 import { installPageMembers } from '@/common/frame/globals'
 import { readFrame } from '@/common/lib/title-bar'
 import { logger } from '@/base/logger'
-import { appVisibility } from '@/platform/runtime'
+import { appVisibility, preloadPage } from '@/platform/runtime'
 import CuCustom from '@/components/cu-custom.vue'
 import EmptyState from '@/components/empty-state.vue'
 
@@ -45,4 +45,23 @@ export function takeOverShell(container: HTMLElement | null, entryOpen: boolean,
   mount(container, hydrate)
   container.classList.remove('app-shell')
   container.ownerDocument.documentElement.classList.remove('deep-link')
+}
+
+/**
+ * While the app is idle after its start, loads the code of the pages in `paths`, one page an idle
+ * moment and in their order, so that opening one of them later fetches, evaluates and styles
+ * nothing first (and no tap waits for the loader's work); then the other loads of `extra`. It
+ * starts `after` ms on, once the first page's own answers have come and been drawn, so that it
+ * never competes with them.
+ */
+export function prefetchRoads(paths: readonly string[], opts: { preload?: (target: string) => Promise<unknown>; extra?: (() => unknown)[]; after?: number } = {}) {
+  const { preload = preloadPage, extra = [], after = 1000 } = opts
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200))
+  const steps = [...paths.map((p) => () => preload(`/${p}`)), ...extra]
+  let i = 0
+  const next = () => {
+    const step = steps[i++]
+    if (step) void Promise.resolve(step()).catch(() => undefined).finally(() => idle(next))
+  }
+  setTimeout(() => idle(next), after)
 }

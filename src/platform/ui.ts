@@ -15,9 +15,15 @@ import { onTopPageChange, takeBackKey } from './runtime/stack'
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
-/** Loads the toast and the dialog while the app is idle, so a first tap does not wait for them. */
+/**
+ * Loads the toast and the dialog while the app is idle, so a first tap does not wait for them,
+ * and Vant's icon font (a file of its own), so that a page drawing icons shows them at once.
+ */
 export function preloadUi() {
-  const load = () => void Promise.all([toasts(), dialogs()]).catch(() => undefined)
+  const load = () => {
+    void Promise.all([toasts(), dialogs()]).catch(() => undefined)
+    void document.fonts?.load('1em vant-icon').catch(() => undefined)
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
   else setTimeout(load, 200)
 }

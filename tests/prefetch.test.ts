@@ -1,0 +1,46 @@
+// The start-up's prefetch of the pages most opened: their code loads one page an idle moment,
+// in order, after the first page's answers have had their time, and a load that fails stops none
+// of the others.
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { prefetchRoads } from '@/app-setup'
+import { registerPages, preloadPage, reLaunch, navigateTo, currentPage, closeAllPages, type PageDef } from '@/platform/runtime'
+
+afterEach(() => {
+  vi.useRealTimers()
+  closeAllPages()
+})
+
+describe('the prefetch of the likely roads', () => {
+  it('loads one page an idle moment, in order, after the first page has had its time', async () => {
+    vi.useFakeTimers()
+    const loaded: string[] = []
+    const preload = (t: string) => (t === '/pages/b/b' ? Promise.reject(new Error('network')) : Promise.resolve(loaded.push(t)))
+    const extra = vi.fn()
+    prefetchRoads(['pages/a/a', 'pages/b/b', 'pages/c/c'], { preload, extra: [extra], after: 1000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(loaded).toEqual([])
+    // happy-dom has no idle callback: each step waits 200 ms instead
+    await vi.advanceTimersByTimeAsync(201)
+    expect(loaded).toEqual(['/pages/a/a'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(loaded).toEqual(['/pages/a/a', '/pages/c/c'])
+    expect(extra).toHaveBeenCalledTimes(1)
+  })
+
+  it("loads a page's code by its target, and only for a page of the table", async () => {
+    const component = vi.fn(async () => defineComponent({ render: () => h('div', 'x') }))
+    const defs: PageDef[] = [
+      { path: 'pages/index/index', component: async () => defineComponent({ render: () => h('div') }), tab: true },
+      { path: 'pages/x/x', component },
+    ]
+    registerPages(defs, 'pages/index/index')
+    await reLaunch('/pages/index/index')
+    expect(await preloadPage('/pages/nowhere/nowhere')).toBe(false)
+    expect(await preloadPage('/pages/x/x')).toBe(true)
+    expect(component).toHaveBeenCalledTimes(1)
+    // and the page opens as ever
+    expect(await navigateTo('/pages/x/x')).toBe(true)
+    expect(currentPage()?.path).toBe('pages/x/x')
+  })
+})
