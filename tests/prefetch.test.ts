@@ -32,15 +32,15 @@ describe('the prefetch of the likely roads', () => {
     const component = vi.fn(async () => defineComponent({ render: () => h('div', 'x') }))
     const defs: PageDef[] = [
       { path: 'pages/index/index', component: async () => defineComponent({ render: () => h('div') }), tab: true },
-      { path: 'pages/x/x', component },
+      { path: 'pages/vip/vip', component },
     ]
     registerPages(defs, 'pages/index/index')
     await reLaunch('/pages/index/index')
     expect(await preloadPage('/pages/nowhere/nowhere')).toBe(false)
-    expect(await preloadPage('/pages/x/x')).toBe(true)
+    expect(await preloadPage('/pages/vip/vip')).toBe(true)
     expect(component).toHaveBeenCalledTimes(1)
     // and the page opens as ever
-    expect(await navigateTo('/pages/x/x')).toBe(true)
-    expect(currentPage()?.path).toBe('pages/x/x')
+    expect(await navigateTo('/pages/vip/vip')).toBe(true)
+    expect(currentPage()?.path).toBe('pages/vip/vip')
   })
 })
