@@ -2,7 +2,8 @@
 // default backend draws them with Vant, and tests swap in a recording backend.
 // Vant's widgets stay off the entry page's code: the toast and the dialog, which a first tap may
 // need, load once the app is idle after its mount (preloadUi), or on first use if that comes
-// first; the picture preview loads on first use. The icon font comes only with what shows an icon.
+// first; the picture preview loads on first use. The icon font, a file of its own, loads with the
+// first icon drawn or while the app is idle, whichever comes first.
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
   let loading: Promise<T> | undefined
   // a load that failed (the network dropped) is tried again on the next use
