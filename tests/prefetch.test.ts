@@ -1,4 +1,4 @@
-// The start-up's prefetch of the pages most opened: their code loads one page an idle moment,
+// The start-up's prefetch of the pages most opened: their code loads a few pages an idle moment,
 // in order, after the first page's answers have had their time, and a load that fails stops none
 // of the others.
 import { describe, it, expect, vi, afterEach } from 'vitest'
@@ -12,19 +12,22 @@ afterEach(() => {
 })
 
 describe('the prefetch of the likely roads', () => {
-  it('loads one page an idle moment, in order, after the first page has had its time', async () => {
+  it('loads the pages a few an idle moment, in order, after the first page has had its time', async () => {
     vi.useFakeTimers()
     const loaded: string[] = []
     const preload = (t: string) => (t === '/pages/b/b' ? Promise.reject(new Error('network')) : Promise.resolve(loaded.push(t)))
     const extra = vi.fn()
-    prefetchRoads(['pages/a/a', 'pages/b/b', 'pages/c/c'], { preload, extra: [extra], after: 1000 })
+    prefetchRoads(['pages/a/a', 'pages/b/b', 'pages/c/c'], { preload, extra: [extra], together: 2, after: 1000 })
     await vi.advanceTimersByTimeAsync(999)
     expect(loaded).toEqual([])
-    // happy-dom has no idle callback: each step waits 200 ms instead
+    // happy-dom has no idle callback: each moment comes 200 ms on instead
     await vi.advanceTimersByTimeAsync(201)
     expect(loaded).toEqual(['/pages/a/a'])
-    await vi.advanceTimersByTimeAsync(2000)
+    // the failed load of the first pair stops nothing
+    await vi.advanceTimersByTimeAsync(200)
     expect(loaded).toEqual(['/pages/a/a', '/pages/c/c'])
+    expect(extra).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
     expect(extra).toHaveBeenCalledTimes(1)
   })
 
