@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { upx } from './build/postcss-upx.ts'
 import { prerenderShell } from './build/prerender-shell.ts'
 import { vantLayers } from './build/vant-layers.ts'
+import { vantIconFont } from './build/vant-icon-font.ts'
+import { vantDefaults } from './build/vant-defaults.ts'
 import { startAfterPaint } from './build/start-after-paint.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { firstScreenPictures } from './build/first-screen-pictures.ts'
@@ -29,7 +31,7 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   // pages are <script setup> components: Vue's Options API and devtools hooks are left out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  css: { postcss: { plugins: [upx(), vantLayers()] } },
+  css: { postcss: { plugins: [upx(), vantIconFont(), vantDefaults(), vantLayers()] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

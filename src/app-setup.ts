@@ -5,7 +5,7 @@ import type { App } from 'vue'
 import { installPageMembers } from '@/common/frame/globals'
 import { readFrame } from '@/common/lib/title-bar'
 import { logger } from '@/base/logger'
-import { appVisibility } from '@/platform/runtime'
+import { appVisibility, preloadPage } from '@/platform/runtime'
 import CuCustom from '@/components/cu-custom.vue'
 import EmptyState from '@/components/empty-state.vue'
 
@@ -45,4 +45,32 @@ export function takeOverShell(container: HTMLElement | null, entryOpen: boolean,
   mount(container, hydrate)
   container.classList.remove('app-shell')
   container.ownerDocument.documentElement.classList.remove('deep-link')
+}
+
+/**
+ * While the app is idle after its start, loads the code of the pages in `paths`, in their order,
+ * so that opening one of them later fetches, evaluates and styles nothing first (and no tap waits
+ * for the loader's work); then the other loads of `extra`. The pages go `together` an idle moment:
+ * their stylesheets, arriving close together, cost the browser one style update rather than one
+ * each, and a moment's work stays short. It starts `after` ms on, once the first page's own
+ * answers have come and been drawn, so that it never competes with them.
+ */
+export function prefetchRoads(
+  paths: readonly string[],
+  opts: { preload?: (target: string) => Promise<unknown>; extra?: (() => unknown)[]; together?: number; after?: number } = {},
+) {
+  const { preload = preloadPage, extra = [], together = 3, after = 1000 } = opts
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200))
+  const steps: (() => unknown)[] = []
+  for (let i = 0; i < paths.length; i += together) {
+    const group = paths.slice(i, i + together)
+    steps.push(() => Promise.all(group.map((p) => preload(`/${p}`).catch(() => undefined))))
+  }
+  steps.push(...extra)
+  let i = 0
+  const next = () => {
+    const step = steps[i++]
+    if (step) void Promise.resolve(step()).catch(() => undefined).finally(() => idle(next))
+  }
+  setTimeout(() => idle(next), after)
 }

@@ -1,11 +1,13 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
-import { installGlobals, onAppLaunch, watchForeground, takeOverShell } from './app-setup'
+import { installGlobals, onAppLaunch, watchForeground, takeOverShell, prefetchRoads } from './app-setup'
 import { connectPlatform } from './connect-platform'
-import { pageTable, entryPage } from './pages'
+import { pageTable, entryPage, LIKELY_ROADS } from './pages'
 import { registerPages, browserHistory, launch, currentPage } from '@/platform/runtime'
 import { watchSession } from '@/common/session/gates'
 import { preloadUi } from '@/platform/ui'
+import { sanitiser } from '@/common/lib/sanitiser'
+import { newsExcerpts } from '@/common/features/community'
 import './styles/base.css'
 import './styles/primitives.css'
 import './styles/hit-area.css'
@@ -25,4 +27,6 @@ void launch().finally(() => {
     app.mount(el)
   })
   preloadUi()
+  // the service HTML's sanitiser and the news cards' excerpts after the pages most opened
+  prefetchRoads(LIKELY_ROADS, { extra: [sanitiser, newsExcerpts] })
 })

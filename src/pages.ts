@@ -112,6 +112,24 @@ export const ALL_PAGE_PATHS: readonly PagePath[] = PAGES.map((p) => p.path)
 
 export const ENTRY_PAGE = 'pages/index/index' satisfies PagePath
 
+/**
+ * The pages a user opens most from the entry page, most likely first: the one-click analysis,
+ * the look-ups of the feature grid's first row, the tabs most taken and the roads one step on.
+ * Their code loads while the app is idle after its start, so that opening one waits for no code
+ * (start-up's prefetchRoads). Each page's stylesheets cost a little style work as they arrive:
+ * the list stays short.
+ */
+export const LIKELY_ROADS: readonly PagePath[] = [
+  'pages/analysis/analysis',
+  'pages/universty/universty',
+  'pages/majors/majors',
+  'pages/piecewise/piecewise',
+  'pages/my/my',
+  'pages/Spiritual/Spiritual',
+  'pages/universty/univerDetail',
+  'pages/volunteer/volunteer',
+]
+
 /** Until the home tab is built, the app opens on the first tab that is. */
 export const FALLBACK_ENTRY = 'pages/CareerPlanning/CareerPlanning' satisfies PagePath
 

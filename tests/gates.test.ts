@@ -6,7 +6,7 @@ import { registerPages, reLaunch, navigateTo, stack, type PageDef } from '@/plat
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { loginPrompt, memberState, memberGate, payEnabled, scoreProfileGate, looseZero, watchSession } from '@/common/session/gates'
 import { https } from '@/common/service/api'
-import { fakes } from './helpers/fakes'
+import { fakes, hold } from './helpers/fakes'
 
 const blank = (name: string) => async () => defineComponent({ render: () => h('div', name) })
 const defs: PageDef[] = [
@@ -101,6 +101,23 @@ describe('scoreProfileGate', () => {
     await scoreProfileGate('/pages/analysis/analysis', { withBatch: true })
     await flushPromises()
     expect(where().map(decodeURIComponent)).toEqual(expected.map(decodeURIComponent))
+  })
+
+  it("loads the target's code while the profile is asked, and opens the target once the answer is in", async () => {
+    const loads: string[] = []
+    const counted = defs.map((d) => (d.path === 'pages/analysis/analysis' ? { ...d, component: () => (loads.push(d.path), d.component()) } : d))
+    registerPages(counted, 'pages/index/index')
+    await reLaunch('/pages/index/index')
+    const answer = hold()
+    fakes().service.reply('GET', '/user/score_status', answer.reply({ body: { code: 200, data: { data: { BatchName: 2 }, info: { BatchName: '本科批' } } } }))
+    const gate = scoreProfileGate('/pages/analysis/analysis', { withBatch: true })
+    await flushPromises()
+    // the answer is not in: the page's code is loading already, and nothing has opened yet
+    expect(loads).toEqual(['pages/analysis/analysis'])
+    expect(where()).toEqual(['pages/index/index'])
+    answer.release()
+    expect(await gate).toBe('target')
+    expect(where().map(decodeURIComponent)).toEqual(['pages/index/index', 'pages/analysis/analysis?BatchName=本科批'])
   })
 
   it('a target without a batch opens without a query', async () => {

@@ -6,6 +6,7 @@ import { installGlobals, takeOverShell } from '@/app-setup'
 import { withShell, shellGuard } from '../build/prerender-shell'
 import { closeAllPages, currentPage, launch } from '@/platform/runtime'
 import { frame, setFrameFrom } from '@/common/lib/title-bar'
+import { publishBarHeights } from '@/platform/system'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from './helpers/fakes'
 
@@ -53,6 +54,16 @@ describe('the bar heights', () => {
   ])('are the CSS variables of the root once set (%s, %d px status bar)', (platform, statusBarHeight, status, custom) => {
     setFrameFrom({ platform, statusBarHeight })
     expect([root().getPropertyValue('--tv-status-bar'), root().getPropertyValue('--tv-custom-bar')]).toEqual([status, custom])
+  })
+
+  // a root variable written restyles every element: only what the stylesheets lay out otherwise is written
+  it.each([
+    ['the stylesheets already lay both out', { StatusBar: 20, CustomBar: 65 }, ['', '']],
+    ['only the custom bar differs (android)', { StatusBar: 20, CustomBar: 70 }, ['', '70px']],
+    ['the status bar differs, which moves the custom bar the stylesheets reckon from it', { StatusBar: 44, CustomBar: 65 }, ['44px', '65px']],
+  ])('are written where they differ from the laid-out figures: %s', (_case, bars, written) => {
+    publishBarHeights(bars, { StatusBar: 20, CustomBar: 65 })
+    expect([root().getPropertyValue('--tv-status-bar'), root().getPropertyValue('--tv-custom-bar')]).toEqual(written)
   })
 })
 

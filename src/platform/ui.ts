@@ -2,7 +2,8 @@
 // default backend draws them with Vant, and tests swap in a recording backend.
 // Vant's widgets stay off the entry page's code: the toast and the dialog, which a first tap may
 // need, load once the app is idle after its mount (preloadUi), or on first use if that comes
-// first; the picture preview loads on first use. The icon font comes only with what shows an icon.
+// first; the picture preview loads on first use. The icon font, a file of its own, loads with the
+// first icon drawn or while the app is idle, whichever comes first.
 const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
   let loading: Promise<T> | undefined
   // a load that failed (the network dropped) is tried again on the next use
@@ -15,9 +16,15 @@ import { onTopPageChange, takeBackKey } from './runtime/stack'
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
-/** Loads the toast and the dialog while the app is idle, so a first tap does not wait for them. */
+/**
+ * Loads the toast and the dialog while the app is idle, so a first tap does not wait for them,
+ * and Vant's icon font (a file of its own), so that a page drawing icons shows them at once.
+ */
 export function preloadUi() {
-  const load = () => void Promise.all([toasts(), dialogs()]).catch(() => undefined)
+  const load = () => {
+    void Promise.all([toasts(), dialogs()]).catch(() => undefined)
+    void document.fonts?.load('1em vant-icon').catch(() => undefined)
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
   else setTimeout(load, 200)
 }

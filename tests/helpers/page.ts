@@ -10,6 +10,7 @@ import {
   navigationCount, closeAllPages, type PageTarget,
 } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
+import { lazyLoads } from '@/common/lib/lazy-module'
 import { fakes } from './fakes'
 
 export interface OpenOptions {
@@ -53,6 +54,7 @@ export async function settle() {
     started = navigationCount()
     await flushPromises()
     await navigationIdle()
+    await lazyLoads()
     await flushPromises()
   } while (navigationCount() !== started)
 }

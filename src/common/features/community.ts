@@ -10,9 +10,13 @@ import { rowsOf } from '@/common/service/record-load'
 import { target } from '@/common/lib/route'
 import { toastTip } from '@/common/lib/toast'
 import { useSubmitLock } from '@/common/lib/submit-lock'
+import { lazyModule } from '@/common/lib/lazy-module'
 import type { Id, Topic, TopicList, LevelRecord } from '@/common/service/records'
 
 export type { Topic, TopicList, TopicComment, TopicDetail, FmItem, NewsRow } from '@/common/service/records'
+
+/** The news cards' excerpt rewrite, with the sanitiser it runs, loaded on the first card to show one. */
+export const newsExcerpts = lazyModule(() => import('./news-html'))
 
 /** A topic with its pictures as a list (`imagesARR`), as the cards draw them. */
 export type ShownTopic = Topic & { imagesARR: string[] }

@@ -1,7 +1,7 @@
 // The access gates every page applies: sign-in prompt, membership, the payments switch and the
 // score profile. The service decides rights; these rules read what the account holds of them.
 import { showModal } from '@/platform/ui'
-import { navigateTo, currentPage, navigationFor, type PageUrl } from '@/platform/runtime'
+import { navigateTo, currentPage, navigationFor, preloadPage, type PageUrl } from '@/platform/runtime'
 import { $on } from '@/platform/events'
 import { SESSION_EXPIRED } from '@/common/service/request'
 import { call } from '@/common/service/answers'
@@ -87,6 +87,8 @@ export type ScoreGateResult = 'prompted' | 'editor' | 'target' | 'nothing'
 export async function scoreProfileGate(to: PageUrl, opts: ScoreGateOptions = {}): Promise<ScoreGateResult> {
   const nav = navigationFor(currentPage())
   if (!opts.afterSignIn && !(await loginPrompt())) return 'prompted'
+  // the target's code loads while the profile is asked: the answer opens a page that is ready
+  void preloadPage(to)
   const r = await call('score_status')
   if (!nav.holds()) return 'nothing'
   const answered = r.kind === 'answered' ? r : undefined

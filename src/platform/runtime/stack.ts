@@ -116,6 +116,22 @@ export function navigationIdle(): Promise<void> {
   return moving === null ? Promise.resolve() : new Promise((r) => idleWaiters.push(r))
 }
 
+/**
+ * Loads a page's code ahead of its opening (its chunk and what the chunk needs, styles included),
+ * so that opening it later waits for none of that. Answers whether it loaded; a target outside
+ * the table or a load that failed answers false, and the opening loads it again as ever.
+ */
+export async function preloadPage(target: string): Promise<boolean> {
+  const found = lookup(target)
+  if (!found) return false
+  try {
+    await found.def.component()
+    return true
+  } catch {
+    return false
+  }
+}
+
 // ---- lifecycle ----
 
 async function createInstance(def: PageDef, query: Query): Promise<PageInstance> {
