@@ -46,27 +46,37 @@ export interface DatabaseHold {
 
 /**
  * Holds the database file for this process: an exclusive SQLite lock on the file "<file>.lock"
- * beside it, taken without waiting. The lock is the kernel's, so it ends with the process however
+ * beside it, taken after a short wait (HOLD_WAIT_MS). The lock is the kernel's, so it ends with the process however
  * that ends (a killed service leaves the file, not the lock). The lock file itself stays: removing
  * it could let two starts hold two different files of one name.
  */
+/**
+ * How long a start waits for the lock file: two starts at once each take a read lock on the way
+ * to the exclusive one, and the one SQLite turns away must have let go before the other can go on.
+ */
+const HOLD_WAIT_MS = 1000
+
 export function holdDatabase(file: string): DatabaseHold {
-  let lock: DB
+  let lock: DB | undefined
   try {
     mkdirSync(dirname(file), { recursive: true })
-    lock = new Database(`${file}.lock`, { timeout: 0 })
+    lock = new Database(`${file}.lock`, { timeout: HOLD_WAIT_MS })
     lock.pragma('journal_mode = MEMORY')
     lock.pragma('locking_mode = EXCLUSIVE')
     lock.exec('BEGIN EXCLUSIVE')
   } catch (e) {
+    // a start that lost keeps no lock: in exclusive mode the read lock it got on the way would
+    // stay, and stop the start that won from ever taking the file
+    if (lock?.open) lock.close()
     if (code(e) === 'SQLITE_BUSY') {
       throw new StartFailure(`the database ${file} is in use by another running stand-in; stop that one, or set TAVREO_DB to another file`)
     }
     throw databaseFailure(e, file) ?? e
   }
+  const held = lock
   return {
     release: () => {
-      if (lock.open) lock.close()
+      if (held.open) held.close()
     },
   }
 }

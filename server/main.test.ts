@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { buildApp } from './app'
-import { databaseFailure } from './db'
+import { databaseFailure, holdDatabase, StartFailure } from './db'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const STARTED = 'Tavreo stand-in service on'
@@ -191,6 +191,18 @@ describe('one running service per database file', () => {
     expect((list.data as unknown as unknown[]).length).toBeGreaterThan(0)
     await stop(runs[up])
   }, 60_000)
+
+  // the race above, one step at a time: a start turned away after it got a read lock on the way
+  it('a start that is turned away lets go of the lock file, so the start that won can take it', () => {
+    const own = join(work, 'turned-away', 'tavreo.db')
+    mkdirSync(dirname(own), { recursive: true })
+    const winner = new Database(`${own}.lock`, { timeout: 0 })
+    winner.exec('BEGIN IMMEDIATE')
+    expect(() => holdDatabase(own)).toThrow(StartFailure)
+    winner.exec('COMMIT')
+    expect(() => winner.exec('BEGIN EXCLUSIVE')).not.toThrow()
+    winner.close()
+  })
 })
 
 describe('start-up failures', () => {
