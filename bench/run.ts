@@ -262,19 +262,14 @@ async function idle(cdp: CDPSession, open: () => number, timeout = 20_000) {
   const until = Date.now() + timeout
   let since = Date.now()
   let busy = await metric(cdp, 'TaskDuration')
-  let last = ''
   for (;;) {
     await new Promise((r) => setTimeout(r, 100))
-    if (Date.now() > until) throw new Error(`the page never went idle (${last})`)
-    last = `${open()} requests in flight, main thread ${(((await metric(cdp, 'TaskDuration')) - busy) * 1000).toFixed(0)} ms busy in the last ${Date.now() - since} ms`
-    if (open() > 0) {
-      since = Date.now()
-      busy = await metric(cdp, 'TaskDuration')
-      continue
-    }
-    if (Date.now() - since < WINDOW) continue
     const now = await metric(cdp, 'TaskDuration')
-    if ((now - busy) * 1000 < WINDOW / 10) return
+    const busyMs = (now - busy) * 1000
+    if (Date.now() > until) throw new Error(`the page never went idle (${open()} requests in flight, main thread ${busyMs.toFixed(0)} ms busy in the last ${Date.now() - since} ms)`)
+    const waited = Date.now() - since
+    if (open() === 0 && waited < WINDOW) continue
+    if (open() === 0 && busyMs < WINDOW / 10) return
     since = Date.now()
     busy = now
   }
