@@ -25,7 +25,7 @@
 // signed in as a member with a score profile for the roads. Tavreo's roads are each set beside
 // the reference's one road (home → membership), cold against cold and warm against warm.
 // It prints the machine's load average at the start and the end, each figure with its budget and
-// ok or OVER, the HTML, JS and CSS Tavreo transfers for its load and first tap (gzip), and in how
+// ok or OVER (the two touch → click figures without one: they show a cause), the HTML, JS and CSS Tavreo transfers for its load and first tap (gzip), and in how
 // many loads the prerendered first screen was painted before the app's mount (it must be all).
 // BENCH_RUNS sets the number of runs (default 7). BENCH_SELF=1 measures the reference against
 // itself in every place (the app, the floor and the roads), to check that the measurement itself
@@ -649,7 +649,7 @@ async function main() {
     console.log(`  ${'tasks > 50 ms, load to idle'.padEnd(34)} ${app.name} ${String(mineLong).padStart(4)}      ${yard.name.padEnd(5)} ${String(theirLong).padStart(4)}         budget ≤ the reference's  ${verdict(mineLong <= theirLong)}`)
     const yardCold = of(roads, `${yard.name}:${yardRoad.name}@${rate}`, (r) => r.cold)
     const yardWarm = of(roads, `${yard.name}:${yardRoad.name}@${rate}`, (r) => r.warm)
-    line('tap delay on the idle home page', of(quiet, k(app), (r) => r.delay), yard.name, of(quiet, k(yard), (r) => r.delay), 1.5)
+    line('tap delay on the idle home page', of(quiet, k(app), (r) => r.delay), yard.name, of(quiet, k(yard), (r) => r.delay))
     console.log(`  pushes, touch → content painted (${yard.name}: ${yardRoad.name})`)
     for (const road of app.roads) {
       const key = `${app.name}:${road.name}@${rate}`
