@@ -599,7 +599,9 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const jobs: (() => Promise<unknown>)[] = []
       for (const rate of RATES) {
-        for (const s of [app, yard, floor]) jobs.push(async () => note(quiet, `${s.name}@${rate}`, await quietLoad(browser, s, rate)))
+        // the app and the floor twice, in mirrored order (app, floor, …, floor, app): whatever a
+        // load's place in the sequence costs falls on both alike
+        for (const s of [app, floor, yard, floor, app]) jobs.push(async () => note(quiet, `${s.name}@${rate}`, await quietLoad(browser, s, rate)))
         for (const s of [app, yard]) jobs.push(async () => note(tapped, `${s.name}@${rate}`, await tappedLoad(browser, s, rate)))
         for (const s of [app, yard]) {
           for (const road of s.roads) jobs.push(async () => note(roads, `${s.name}:${road.name}@${rate}`, await roadLoad(browser, s, road, rate)))
