@@ -25,7 +25,7 @@
 // signed in as a member with a score profile for the roads. Tavreo's roads are each set beside
 // the reference's one road (home → membership), cold against cold and warm against warm.
 // It prints the machine's load average at the start and the end, each figure with its budget and
-// ok or OVER (the two touch → click figures without one: they show a cause), the HTML, JS and CSS Tavreo transfers for its load and first tap (gzip), and in how
+// ok or OVER (the two touch → click figures without one: they show a cause), the HTML, JS and CSS Tavreo transfers for its load and first tap (gzip, until the tap's answer is painted), and in how
 // many loads the prerendered first screen was painted before the app's mount (it must be all).
 // BENCH_RUNS sets the number of runs (default 7). BENCH_SELF=1 measures the reference against
 // itself in every place (the app, the floor and the roads), to check that the measurement itself
@@ -355,10 +355,13 @@ async function tappedLoad(browser: Browser, s: Subject, rate: number): Promise<T
     )
     let gzip = 0
     let raw = 0
+    // what arrives until the tap's answer is painted; the pages fetched later while the app is
+    // idle are neither the load nor the tap
+    let counting = true
     page.on('response', async (r) => {
       // the page itself too: Tavreo's carries its stylesheet and first screen
       const type = r.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return
+      if (!counting || (type !== 'script' && type !== 'stylesheet' && type !== 'document')) return
       try {
         const body = await r.body()
         raw += body.length
@@ -385,6 +388,7 @@ async function tappedLoad(browser: Browser, s: Subject, rate: number): Promise<T
       await page.touchscreen.tap(at.x, at.y)
     }
     await page.waitForFunction('window.__bench.answer !== undefined')
+    counting = false
     const run = {
       tap: await bench<number>(page, 'tap'),
       touchToClick: await bench<number>(page, 'touchToClick'),
