@@ -1,6 +1,7 @@
 // The yardstick for interaction: a plain Vant app as one is usually written, built by the same
 // Vite, Vue plugin and CSS steps as the app. A tab bar, a home page with an eight-icon grid whose
-// tiles open a dialog, and lazily loaded routes, one of them a membership page.
+// tiles open a dialog and a link to a membership page, and lazily loaded routes; the membership
+// page asks the server for its plans.
 import { createApp, h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { Tabbar, TabbarItem } from 'vant'
@@ -38,8 +39,5 @@ const App = {
     ]
   },
 }
-
-// the bench pushes the membership page the way a page's tap handler would
-;(window as unknown as { benchPush: () => unknown }).benchPush = () => router.push('/member')
 
 createApp(App).use(router).mount('#app')
