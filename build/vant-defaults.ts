@@ -6,9 +6,10 @@
 // anyway, and left out of the widgets' own stylesheets, which then restyle only what they draw.
 // The entry's stylesheet names the place with `@vant-defaults;`.
 import postcss, { type Plugin, type Rule } from 'postcss'
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sourceFiles } from './source-files.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const VANT = join(root, 'node_modules', 'vant', 'es')
@@ -37,12 +38,6 @@ function styleEntrySheets(name: string): string[] {
     .filter((n): n is string => n !== undefined)
 }
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? sources(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) ? [join(dir, e.name)] : [],
-  )
-}
-
 /** The root-variable blocks of a stylesheet: rules on `:root` (and `:host`) that set only variables. */
 export function isDefaultsRule(rule: Rule): boolean {
   const selectors = rule.selectors.map((s) => s.trim())
@@ -61,7 +56,7 @@ export function vantDefaults(widgets?: readonly string[], read = (name: string) 
   let hoisted: Set<string> | undefined
   const names = () =>
     (hoisted ??= new Set(
-      widgets ?? sources(join(root, 'src')).flatMap((f) => namedSheets(readFileSync(f, 'utf8'), styleEntrySheets)),
+      widgets ?? sourceFiles(join(root, 'src'), /\.(ts|vue)$/).flatMap((f) => namedSheets(readFileSync(f, 'utf8'), styleEntrySheets)),
     ))
   return {
     postcssPlugin: 'tavreo-vant-defaults',

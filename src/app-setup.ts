@@ -6,6 +6,7 @@ import { installPageMembers } from '@/common/frame/globals'
 import { readFrame } from '@/common/lib/title-bar'
 import { logger } from '@/base/logger'
 import { appVisibility, preloadPage } from '@/platform/runtime'
+import { whenIdle } from '@/platform/idle'
 import CuCustom from '@/components/cu-custom.vue'
 import EmptyState from '@/components/empty-state.vue'
 
@@ -60,7 +61,6 @@ export function prefetchRoads(
   opts: { preload?: (target: string) => Promise<unknown>; extra?: (() => unknown)[]; together?: number; after?: number } = {},
 ) {
   const { preload = preloadPage, extra = [], together = 3, after = 1000 } = opts
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200))
   const steps: (() => unknown)[] = []
   for (let i = 0; i < paths.length; i += together) {
     const group = paths.slice(i, i + together)
@@ -70,7 +70,7 @@ export function prefetchRoads(
   let i = 0
   const next = () => {
     const step = steps[i++]
-    if (step) void Promise.resolve(step()).catch(() => undefined).finally(() => idle(next))
+    if (step) void Promise.resolve(step()).catch(() => undefined).finally(() => whenIdle(next))
   }
-  setTimeout(() => idle(next), after)
+  setTimeout(() => whenIdle(next), after)
 }

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { sourceFiles } from './helpers/source-files'
+import { sourceFiles } from '../build/source-files'
 
 const src = join(__dirname, '..', 'src')
 

@@ -3,7 +3,7 @@
 // would open its page over whatever the user went on to: none may be written outside the runtime.
 import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { sourceFiles } from './helpers/source-files'
+import { sourceFiles } from '../build/source-files'
 import { join, relative } from 'node:path'
 
 const src = join(__dirname, '..', 'src')

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import { sourceFiles } from './helpers/source-files'
+import { sourceFiles } from '../build/source-files'
 
 const src = resolve('src')
 const files = sourceFiles

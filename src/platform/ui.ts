@@ -13,6 +13,7 @@ const toasts = once(() => import('./vant-toast'))
 const dialogs = once(() => import('./vant-dialog'))
 const icons = once(() => import('vant/es/icon/style/index'))
 import { onTopPageChange, takeBackKey } from './runtime/stack'
+import { whenIdle } from './idle'
 const previews = () =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
@@ -25,8 +26,7 @@ export function preloadUi() {
     void Promise.all([toasts(), dialogs()]).catch(() => undefined)
     void document.fonts?.load('1em vant-icon').catch(() => undefined)
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 200)
+  whenIdle(load, 2000)
 }
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'

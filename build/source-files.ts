@@ -1,4 +1,5 @@
-// The files below a folder whose names match, for the tests that read the source itself.
+// The files below a folder whose names match: for the build steps and the tests that read the
+// source itself.
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
