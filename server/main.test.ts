@@ -26,17 +26,24 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true })
 })
 
-/** A port nothing listens on at the moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
+/** `n` different ports nothing listens on at the moment (each held until all are found). */
+async function freePorts(n: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from({ length: n }, () =>
+      new Promise<Server>((resolve, reject) => {
+        const probe = createServer()
+        probe.once('error', reject)
+        probe.listen(0, '127.0.0.1', () => resolve(probe))
+      }),
+    ),
+  )
+  const ports = probes.map((p) => (p.address() as { port: number }).port)
+  await Promise.all(probes.map((p) => new Promise((resolve) => p.close(resolve))))
+  return ports
 }
+
+/** A port nothing listens on at the moment. */
+const freePort = async () => (await freePorts(1))[0]
 
 interface Launch {
   child: ChildProcess
@@ -179,10 +186,10 @@ describe('one running service per database file', () => {
   it('two first starts at once on a new file: one serves the seeded data, the other refuses in one line', async () => {
     const own = join(work, 'twice', 'tavreo.db')
     mkdirSync(dirname(own), { recursive: true })
-    const ports = [await freePort(), await freePort()]
+    const ports = await freePorts(2)
     const runs = ports.map((p) => launch({ PORT: String(p), TAVREO_DB: own }))
     const outcomes = await Promise.all(runs.map((r) => r.outcome))
-    expect(outcomes.filter((o) => o === 'up')).toHaveLength(1)
+    expect(outcomes.filter((o) => o === 'up'), runs.map((r) => r.out.stderr.trim()).join(' | ')).toHaveLength(1)
     const up = outcomes.indexOf('up')
     const refused = runs[1 - up]
     await expectOneLineRefusal(refused, own)
