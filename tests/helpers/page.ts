@@ -11,6 +11,7 @@ import {
 } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { lazyLoads } from '@/common/lib/lazy-module'
+import { paints } from '@/platform/idle'
 import { fakes } from './fakes'
 
 export interface OpenOptions {
@@ -46,17 +47,21 @@ afterEach(() => {
 
 /**
  * Lets answers, page loads and re-renders finish: waits for the navigation under way, however
- * long its page takes to load, and goes on while a round of answers starts another one.
+ * long its page takes to load, and goes on while a round of answers starts another one or work
+ * that waited for a frame ran.
  */
 export async function settle() {
-  let started: number
+  let again: boolean
   do {
-    started = navigationCount()
+    const started = navigationCount()
     await flushPromises()
     await navigationIdle()
     await lazyLoads()
+    // work that waited for a frame may have sent asks of its own
+    const painted = await paints()
     await flushPromises()
-  } while (navigationCount() !== started)
+    again = painted || navigationCount() !== started
+  } while (again)
 }
 
 // test paths are checked by the runtime, which throws below for one outside the table
