@@ -6,11 +6,9 @@
 // that fails lets them go all the same.
 import { afterPaint } from '@/platform/idle'
 
-export function afterLead(lead: Promise<unknown>, ...rest: (() => unknown)[]): Promise<void> {
-  return lead
-    .catch(() => undefined)
-    .then(() => new Promise<void>((drawn) => afterPaint(drawn)))
-    .then(() => {
-      for (const ask of rest) void ask()
-    })
+/** Settles once the rest have answered or failed. */
+export async function afterLead(lead: Promise<unknown>, ...rest: (() => unknown)[]): Promise<void> {
+  await lead.catch(() => undefined)
+  await new Promise<void>((drawn) => afterPaint(drawn))
+  await Promise.allSettled(rest.map((ask) => ask()))
 }
