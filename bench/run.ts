@@ -6,7 +6,8 @@
 // page (390×844, 3× pixels, touch) is loaded fresh for every figure, at 1× and 4× CPU (CDP
 // throttling), the pages interleaved run by run; each figure is the median of the runs. Every tap
 // is a touch at the element's centre (CDP touch input), never a push by script.
-//   first contentful paint        the browser's own figure, on a load nobody touches
+//   first contentful paint        the browser's own figure, on the loads nobody touches: the
+//                                 quiet loads and, per run, six more that end at the first paint
 //   style recalculation, long     from the navigation to idle (no request in flight and the main
 //   tasks                         thread nearly still for half a second), on that same load:
 //                                 Chromium's RecalcStyleDuration and the tasks over 50 ms
@@ -46,6 +47,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const SELF = process.env.BENCH_SELF === '1'
 const RATES = [1, 4] as const
 const HEAP_CYCLES = 50
+/** paint-only loads of the app and the floor per run and rate, beside the quiet loads' */
+const PAINT_PAIRS = 6
 /** a pause before each load, for the page closed before it to be gone */
 const SETTLE_MS = 150
 const FLOOR = 'floor.html'
@@ -330,6 +333,27 @@ async function quietLoad(browser: Browser, s: Subject, rate: number): Promise<Qu
   }
 }
 
+/**
+ * A load for the first paint alone: the browser's first contentful paint, the page closed as soon
+ * as it is there. Cheap, so that the first paint, whose budget is close to the run-to-run spread
+ * of a single load, is judged on many loads.
+ */
+async function paintLoad(browser: Browser, s: Subject, rate: number): Promise<number> {
+  const { context, page, cdp } = await openPage(browser, s, rate, false)
+  try {
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
+    const painted = new Promise<void>((resolve) =>
+      cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())),
+    )
+    await page.goto(s.url, { waitUntil: 'commit' })
+    await painted
+    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+  } finally {
+    await context.close()
+  }
+}
+
 /** The load whose first tap is timed. */
 interface Tapped {
   tap: number
@@ -591,6 +615,7 @@ async function main() {
   const floor: Subject = { ...yard, name: 'floor', url: floorUrl, mounted: '', tile: '', neutral: '', roads: [] }
 
   const quiet = new Map<string, Quiet[]>()
+  const paints = new Map<string, number[]>()
   const tapped = new Map<string, Tapped[]>()
   const roads = new Map<string, Pushes[]>()
   const heaps = new Map<string, number[]>()
@@ -606,6 +631,9 @@ async function main() {
         // the app and the floor twice, in mirrored order (app, floor, …, floor, app): whatever a
         // load's place in the sequence costs falls on both alike
         for (const s of [app, floor, yard, floor, app]) jobs.push(async () => note(quiet, `${s.name}@${rate}`, await quietLoad(browser, s, rate)))
+        for (let j = 0; j < PAINT_PAIRS; j++) {
+          for (const s of j % 2 ? [floor, app] : [app, floor]) jobs.push(async () => note(paints, `${s.name}@${rate}`, await paintLoad(browser, s, rate)))
+        }
         for (const s of [app, yard]) jobs.push(async () => note(tapped, `${s.name}@${rate}`, await tappedLoad(browser, s, rate)))
         for (const s of [app, yard]) {
           for (const road of s.roads) jobs.push(async () => note(roads, `${s.name}:${road.name}@${rate}`, await roadLoad(browser, s, road, rate)))
@@ -645,7 +673,9 @@ async function main() {
   for (const rate of RATES) {
     const k = (s: Subject) => `${s.name}@${rate}`
     console.log(`\nCPU ${rate}×`)
-    line('first contentful paint', of(quiet, k(app), (r) => r.fcp), floor.name, of(quiet, k(floor), (r) => r.fcp), 1.05)
+    // every load that was not touched before its first paint: the quiet loads and the paint loads
+    const fcp = (s: Subject) => median([...(quiet.get(k(s)) ?? []).map((r) => r.fcp), ...(paints.get(k(s)) ?? [])])
+    line('first contentful paint', fcp(app), floor.name, fcp(floor), 1.05)
     line('first tap handled', of(tapped, k(app), (r) => r.tap), yard.name, of(tapped, k(yard), (r) => r.tap), 1.2)
     line('  touch → click of that tap', of(tapped, k(app), (r) => r.touchToClick), yard.name, of(tapped, k(yard), (r) => r.touchToClick))
     line("first tap's answer painted", of(tapped, k(app), (r) => r.answer), yard.name, of(tapped, k(yard), (r) => r.answer), 1.5)
