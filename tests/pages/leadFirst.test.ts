@@ -60,6 +60,14 @@ describe.each([
     if (rest.includes(BANNER)) expect(h.find('.expert-banner-picture').exists()).toBe(true)
   })
 
+  it('the rest go together: one of them still on its way holds none of the others', async () => {
+    script()
+    svc().reply('GET', lead, { body: { code: 200, msg: 'success', data: rows } })
+    svc().reply('GET', rest[0], hold().reply({ body: { code: 200, msg: 'success', data: [] } }))
+    await openPage(page, { query, storage: { token: 't', is_vip: 3 } })
+    expect(asked().slice(1).sort()).toEqual([...rest].sort())
+  })
+
   it('a lead that gets no answer lets the rest go all the same', async () => {
     script()
     svc().reply('GET', lead, { fail: 'offline' })
