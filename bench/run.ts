@@ -298,6 +298,23 @@ async function openPage(browser: Browser, s: Subject, rate: number, signedIn: bo
 }
 
 /**
+ * Opens url and settles at the browser's first contentful paint, as CDP reports it: nothing is run
+ * in the page meanwhile.
+ */
+async function openToFirstPaint(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
+  const painted = new Promise<void>((resolve) =>
+    cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())),
+  )
+  await page.goto(url, { waitUntil: 'commit' })
+  await painted
+}
+
+/** The page's first contentful paint, ms from the navigation. */
+const fcpOf = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+
+/**
  * The load nobody touches: first paint, and style recalculation and long tasks up to idle; then,
  * on the idle page, the tap delay (a touch's time stamp to its click) on a spot without a handler.
  */
@@ -316,7 +333,7 @@ async function quietLoad(browser: Browser, s: Subject, rate: number): Promise<Qu
     await page.goto(s.url, { waitUntil: 'load' })
     await idle(cdp, open)
     const recalc = (await metric(cdp, 'RecalcStyleDuration')) * 1000
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    const fcp = await fcpOf(page)
     const longTasks = (await bench<unknown[]>(page, 'long')).length
     let delay = NaN
     if (s.neutral) {
@@ -341,14 +358,8 @@ async function quietLoad(browser: Browser, s: Subject, rate: number): Promise<Qu
 async function paintLoad(browser: Browser, s: Subject, rate: number): Promise<number> {
   const { context, page, cdp } = await openPage(browser, s, rate, false)
   try {
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
-    const painted = new Promise<void>((resolve) =>
-      cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())),
-    )
-    await page.goto(s.url, { waitUntil: 'commit' })
-    await painted
-    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    await openToFirstPaint(page, cdp, s.url)
+    return await fcpOf(page)
   } finally {
     await context.close()
   }
@@ -371,12 +382,6 @@ const tiles = new Map<string, { x: number; y: number }>()
 async function tappedLoad(browser: Browser, s: Subject, rate: number): Promise<Tapped> {
   const { context, page, cdp } = await openPage(browser, s, rate, false, 'first tap')
   try {
-    // the first paint as the browser reports it, without running anything in the page meanwhile
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
-    const painted = new Promise<void>((resolve) =>
-      cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())),
-    )
     let gzip = 0
     let raw = 0
     // what arrives until the tap's answer is painted; the pages fetched later while the app is
@@ -394,9 +399,8 @@ async function tappedLoad(browser: Browser, s: Subject, rate: number): Promise<T
         // a response without a body
       }
     })
-    await page.goto(s.url, { waitUntil: 'commit' })
     // nothing is tapped before the first paint: a finger taps what it sees
-    await painted
+    await openToFirstPaint(page, cdp, s.url)
     // tap where the first tile is (on Tavreo's prerendered screen that does nothing) until the
     // mounted page takes a tap: a tap sent while the page's script runs waits for it, as a
     // finger's would
@@ -418,7 +422,7 @@ async function tappedLoad(browser: Browser, s: Subject, rate: number): Promise<T
       touchToClick: await bench<number>(page, 'touchToClick'),
       answer: await bench<number>(page, 'answer'),
       mounted: await bench<number>(page, 'mounted'),
-      fcp: await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+      fcp: await fcpOf(page),
     }
     await page.locator(s.dismiss).click()
     await page.locator(s.answer).waitFor({ state: 'hidden' })
