@@ -42,8 +42,33 @@ describe('the prefetch of the likely roads', () => {
     expect(await preloadPage('/pages/nowhere/nowhere')).toBe(false)
     expect(await preloadPage('/pages/vip/vip')).toBe(true)
     expect(component).toHaveBeenCalledTimes(1)
-    // and the page opens as ever
+    // and the page opens from the code already loaded, its loader not asked again
     expect(await navigateTo('/pages/vip/vip')).toBe(true)
     expect(currentPage()?.path).toBe('pages/vip/vip')
+    expect(component).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks a page\'s loader once it has answered, and again after it failed', async () => {
+    let fail = true
+    const component = vi.fn(async () => {
+      if (fail) throw new Error('network')
+      return defineComponent({ render: () => h('div', 'x') })
+    })
+    registerPages(
+      [
+        { path: 'pages/index/index', component: async () => defineComponent({ render: () => h('div') }), tab: true },
+        { path: 'pages/vip/vip', component },
+      ],
+      'pages/index/index',
+    )
+    await reLaunch('/pages/index/index')
+    expect(await navigateTo('/pages/vip/vip')).toBe(false)
+    fail = false
+    for (let i = 0; i < 3; i++) {
+      expect(await navigateTo('/pages/vip/vip')).toBe(true)
+      expect(currentPage()?.path).toBe('pages/vip/vip')
+      await reLaunch('/pages/index/index')
+    }
+    expect(component).toHaveBeenCalledTimes(2)
   })
 })

@@ -125,7 +125,7 @@ export async function preloadPage(target: string): Promise<boolean> {
   const found = lookup(target)
   if (!found) return false
   try {
-    await found.def.component()
+    await viewOf(found.def)
     return true
   } catch {
     return false
@@ -134,10 +134,28 @@ export async function preloadPage(target: string): Promise<boolean> {
 
 // ---- lifecycle ----
 
-async function createInstance(def: PageDef, query: Query): Promise<PageInstance> {
+// A page's component once its code has loaded. The browser settles a second import() of a loaded
+// module only in a task of its own, often behind a frame, so a page opened again is built at once
+// from here instead.
+const views = new WeakMap<PageDef, Component>()
+
+async function loadView(def: PageDef): Promise<Component> {
   const mod = await def.component()
   const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
-  return { id: nextId++, path: def.path, query, def, component, hooks: emptyHooks(), started: false, refreshing: false, scrollTop: 0 }
+  views.set(def, component)
+  return component
+}
+
+function viewOf(def: PageDef): Component | Promise<Component> {
+  return views.get(def) ?? loadView(def)
+}
+
+function createInstance(def: PageDef, query: Query): PageInstance | Promise<PageInstance> {
+  const make = (component: Component): PageInstance => ({
+    id: nextId++, path: def.path, query, def, component, hooks: emptyHooks(), started: false, refreshing: false, scrollTop: 0,
+  })
+  const view = viewOf(def)
+  return view instanceof Promise ? view.then(make) : make(view)
 }
 
 /** Called by the page host once the page's view is mounted: load, show, then ready. */
