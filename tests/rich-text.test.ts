@@ -57,6 +57,19 @@ describe('rich text', () => {
     expect(out).toContain('src="data:image/png;base64,AA"')
   })
 
+  it("each call keeps its own options: one that rewrites pictures leaves the next call's as they are", () => {
+    const html = '<img src="files/a.png">'
+    const calls = [
+      sanitizeHtml(html, { rewritePictures: true, root: 'https://one.example/' }),
+      sanitizeHtml(html),
+      sanitizeHtml(html, { rewritePictures: true, root: 'https://two.example/' }),
+      sanitizeHtml(html, { root: 'https://three.example/' }),
+    ]
+    expect(calls.map((out) => /src="([^"]*)"/.exec(out)?.[1])).toEqual([
+      'https://one.example/files/a.png', 'files/a.png', 'https://two.example/files/a.png', 'files/a.png',
+    ])
+  })
+
   it.each([
     ['files/a.png', 'R/files/a.png'], ['/x.png', 'R/x.png'], ['http://h/x.png', 'http://h/x.png'], ['//h/x.png', '//h/x.png'], ['', ''],
   ])('pictureUrl(%j)', (src, expected) => {
